@@ -1,0 +1,21 @@
+const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
+
+// The React Native preset replaces the networking globals with stubs. Tests that talk to a
+// real local server need Node's own implementations, so they are kept aside here, taken from
+// the outer Node realm before any setup file runs.
+module.exports = class AppTestEnvironment extends ReactNativeEnv {
+  constructor(config, context) {
+    super(config, context);
+    this.global.__node = {
+      fetch: globalThis.fetch,
+      Headers: globalThis.Headers,
+      Request: globalThis.Request,
+      Response: globalThis.Response,
+      FormData: globalThis.FormData,
+      Blob: globalThis.Blob,
+      File: globalThis.File,
+      AbortController: globalThis.AbortController,
+      WebSocket: globalThis.WebSocket,
+    };
+  }
+};
