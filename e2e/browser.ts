@@ -1,0 +1,60 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+export const ORIGIN = process.env.E2E_ORIGIN ?? 'http://127.0.0.1:4010';
+export const DEMO = { login: 'demo@orvanta.app', password: 'demo12345', inviteCode: 'INVITE-2024' };
+
+const ARTIFACTS = path.join('artifacts', 'e2e');
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A fresh phone-sized page with empty storage. */
+export async function phonePage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  return context.newPage();
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const file = path.join(ARTIFACTS, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+export async function admin(route: string, body: unknown = {}): Promise<unknown> {
+  const res = await fetch(`${ORIGIN}/__admin/${route}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`admin ${route}: HTTP ${res.status}`);
+  return res.json().catch(() => ({}));
+}
+
+export async function signIn(page: Page, login = DEMO.login, password = DEMO.password) {
+  await page.goto(`${ORIGIN}/`);
+  await page.getByText('Вход в кабинет').waitFor();
+  const inputs = page.locator('input');
+  await inputs.nth(0).fill(login);
+  await inputs.nth(1).fill(password);
+  await page.getByText('Войти', { exact: true }).click();
+}

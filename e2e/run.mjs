@@ -1,0 +1,68 @@
+// Builds the web app against the demo backend, serves both on loopback and runs the browser flows.
+import { spawn, spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { findChromium } from './chromium.mjs';
+
+const port = process.env.E2E_PORT || '4010';
+const origin = `http://127.0.0.1:${port}`;
+const outDir = `dist-e2e-${port}`;
+
+const chromium = findChromium();
+if (!chromium) {
+  console.error('Chromium was not found on PATH (set CHROMIUM_PATH, or apt-get install chromium).');
+  process.exit(1);
+}
+
+if (!process.env.E2E_SKIP_BUILD) {
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ORVANTA_API_BASE: origin, CI: '1' },
+  });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+const server = spawn('npx', ['tsx', 'devserver/main.ts'], {
+  stdio: ['ignore', 'ignore', 'inherit'],
+  env: { ...process.env, PORT: port, HOST: '127.0.0.1', STATIC_DIR: outDir, AGENT_DELAY_MS: '400' },
+  detached: true,
+});
+const stopServer = () => {
+  try {
+    process.kill(-server.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+};
+process.on('exit', stopServer);
+
+async function waitForServer() {
+  for (let i = 0; i < 150; i += 1) {
+    try {
+      const res = await fetch(`${origin}/`);
+      if (res.ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`demo backend did not start on ${origin}`);
+}
+
+await waitForServer();
+
+const flowsDir = path.join('e2e', 'flows');
+const only = process.argv.slice(2);
+const flows = readdirSync(flowsDir)
+  .filter((f) => f.endsWith('.e2e.ts'))
+  .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
+  .map((f) => path.join(flowsDir, f));
+
+const run = spawnSync(
+  process.execPath,
+  ['--import', 'tsx', '--test', '--test-concurrency=1', ...flows],
+  { stdio: 'inherit', env: { ...process.env, E2E_ORIGIN: origin, CHROMIUM_PATH: chromium } },
+);
+stopServer();
+process.exit(run.status ?? 1);

@@ -1,0 +1,1 @@
+export { Index as default } from '@/screens/shell/Index';

@@ -1,0 +1,1 @@
+export { PartnersScreen as default } from '@/screens/partners/PartnersScreen';

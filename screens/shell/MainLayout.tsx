@@ -1,0 +1,127 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Redirect, Tabs } from 'expo-router';
+import type { ComponentProps } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { isSignedIn, useAuth } from '@/state/authStore';
+import { useSupport } from '@/state/supportStore';
+import { useColors } from '@/ui/theme';
+
+import { chatBadgeLabel } from './chatBadge';
+import { PATHS } from './paths';
+
+type Glyph = ComponentProps<typeof Ionicons>['name'];
+
+export const TAB_TITLES = {
+  portfolio: 'Портфель',
+  chat: 'Поддержка',
+  partners: 'Партнерка',
+  settings: 'Настройки',
+} as const;
+
+function TabLabel({ color, title }: { color: string; title: string }) {
+  return <Text style={[styles.label, { color }]}>{title}</Text>;
+}
+
+function tabIcon(glyph: Glyph) {
+  const Icon = ({ color, size }: { color: string; size: number }) => (
+    <Ionicons name={glyph} size={size} color={color} />
+  );
+  return Icon;
+}
+
+function ChatTabIcon({ color, size }: { color: string; size: number }) {
+  const colors = useColors();
+  const label = chatBadgeLabel(useSupport());
+  const side = size + 14;
+  return (
+    <View style={[styles.chatIcon, { width: side, height: side }]}>
+      <Ionicons name="chatbubble-ellipses-outline" size={size} color={color} />
+      {label !== null && (
+        <View testID="chat-unread-badge" style={[styles.badge, { backgroundColor: colors.danger }]}>
+          <Text style={styles.badgeText}>{label}</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+function titled(title: string) {
+  return {
+    title,
+    tabBarLabel: ({ color }: { color: string }) => <TabLabel color={color} title={title} />,
+  };
+}
+
+export function MainLayout() {
+  const auth = useAuth();
+  const colors = useColors();
+  if (!isSignedIn(auth)) return <Redirect href={PATHS.login} />;
+  return (
+    <Tabs
+      screenOptions={{
+        headerShadowVisible: false,
+        headerStyle: {
+          backgroundColor: colors.bg,
+          borderBottomWidth: StyleSheet.hairlineWidth,
+          borderBottomColor: colors.borderStrong,
+        },
+        headerTitleStyle: { color: colors.textPrimary },
+        headerTintColor: colors.textSecondary,
+        sceneStyle: { backgroundColor: colors.bg },
+        tabBarActiveTintColor: colors.brand500,
+        tabBarInactiveTintColor: colors.textMuted,
+        tabBarStyle: {
+          height: 75,
+          paddingTop: 6,
+          paddingBottom: 12,
+          backgroundColor: colors.bgMuted,
+          borderTopWidth: StyleSheet.hairlineWidth,
+          borderTopColor: colors.borderStrong,
+        },
+      }}
+    >
+      <Tabs.Screen
+        name="portfolio/index"
+        options={{ ...titled(TAB_TITLES.portfolio), tabBarIcon: tabIcon('briefcase-outline') }}
+      />
+      <Tabs.Screen
+        name="chat/index"
+        options={{ ...titled(TAB_TITLES.chat), tabBarIcon: ChatTabIcon }}
+      />
+      <Tabs.Screen
+        name="partners/index"
+        options={{ ...titled(TAB_TITLES.partners), tabBarIcon: tabIcon('people-outline') }}
+      />
+      <Tabs.Screen
+        name="settings/index"
+        options={{ ...titled(TAB_TITLES.settings), tabBarIcon: tabIcon('settings-outline') }}
+      />
+      <Tabs.Screen name="portfolio/operations" options={{ href: null }} />
+    </Tabs>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { fontSize: 12, lineHeight: 16, includeFontPadding: false, marginBottom: 2 },
+  chatIcon: { alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    height: 16,
+    minWidth: 16,
+    paddingHorizontal: 4,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: {
+    color: '#fff',
+    fontSize: 10,
+    lineHeight: 12,
+    fontWeight: '700',
+    includeFontPadding: false,
+    textAlign: 'center',
+  },
+});

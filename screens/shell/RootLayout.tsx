@@ -1,0 +1,131 @@
+import { router, Stack, usePathname, useRootNavigationState } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+
+import { setOnUnauthorized } from '@/api/request';
+import { setBadgeCount } from '@/services/badge';
+import {
+  registerForPushNotificationsAsync,
+  setSupportChatViewed,
+  subscribeNotificationEvents,
+} from '@/services/notifications';
+import { SupportHub } from '@/services/supportHub';
+import {
+  handleIncomingMessage,
+  handleReceivedNotification,
+  handleTappedNotification,
+  runSupportStartup,
+  syncServerUnread,
+} from '@/services/supportSync';
+import { clearAuth, isSignedIn, loadFromStorage, useAuth, userIdOf } from '@/state/authStore';
+import { clearSupportItems } from '@/state/supportStore';
+import { DeviceGate } from '@/ui/DeviceGate';
+import { useColors } from '@/ui/theme';
+
+import { isChatPath, PATHS, rootRedirect } from './paths';
+
+function ignore(): void {}
+
+export function RootLayout() {
+  const colors = useColors();
+  const pathname = usePathname();
+  const navigationKey = useRootNavigationState()?.key;
+  const auth = useAuth();
+  const token = isSignedIn(auth) ? auth.token : undefined;
+  const userId = userIdOf(auth.user);
+  const [ready, setReady] = useState(false);
+
+  // Handlers registered once read the path of the moment, not the path they were made with.
+  const pathRef = useRef(pathname ?? '');
+  pathRef.current = pathname ?? '';
+
+  useEffect(() => {
+    setSupportChatViewed(isChatPath(pathRef.current));
+    if (isChatPath(pathRef.current)) setBadgeCount(0).catch(ignore);
+  }, [pathname]);
+
+  useEffect(() => {
+    if (token) void syncServerUnread();
+  }, [token]);
+
+  useEffect(() => {
+    setOnUnauthorized(() => {
+      try {
+        clearAuth();
+      } catch {
+        // Signing out must never break the request that found the session gone.
+      }
+    });
+    let alive = true;
+    (async () => {
+      try {
+        await loadFromStorage();
+      } catch {
+        // Starts signed out.
+      }
+      await runSupportStartup();
+      if (alive) setReady(true);
+    })();
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    SupportHub.ensureConnected(token, userId).catch(ignore);
+    if (!token || userId === undefined) clearSupportItems();
+  }, [token, userId]);
+
+  useEffect(() => {
+    const remove = SupportHub.onMessage((message) =>
+      handleIncomingMessage(message, isChatPath(pathRef.current)),
+    );
+    return () => {
+      try {
+        remove?.();
+      } catch {
+        // Nothing to release.
+      }
+    };
+  }, []);
+
+  useEffect(() => {
+    if (token) registerForPushNotificationsAsync().catch(ignore);
+  }, [token]);
+
+  useEffect(() => {
+    const remove = subscribeNotificationEvents({
+      onReceive: (notification) =>
+        handleReceivedNotification(notification, isChatPath(pathRef.current)),
+      onResponse: (response) => {
+        if (handleTappedNotification(response)) router.push(PATHS.chat);
+      },
+    });
+    return () => {
+      try {
+        remove();
+      } catch {
+        // Listeners die with the process anyway.
+      }
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!ready || !navigationKey) return;
+    const target = rootRedirect(Boolean(token), pathRef.current);
+    if (!target) return;
+    try {
+      router.replace(target);
+    } catch {
+      // The guards of the groups lead to the same place.
+    }
+  }, [ready, navigationKey, token]);
+
+  return (
+    <DeviceGate>
+      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.bg } }}>
+        <Stack.Screen name="auth" options={{ headerShown: false }} />
+        <Stack.Screen name="main" options={{ headerShown: false }} />
+      </Stack>
+    </DeviceGate>
+  );
+}

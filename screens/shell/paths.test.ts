@@ -1,0 +1,27 @@
+import { isChatPath, rootRedirect } from './paths';
+
+describe('rootRedirect', () => {
+  it.each([
+    [true, '/auth/login', '/main/portfolio'],
+    [true, '/auth/register', '/main/portfolio'],
+    [true, '/main/settings', undefined],
+    [true, '/', undefined],
+    [false, '/auth/login', undefined],
+    [false, '/main/chat', '/auth/login'],
+    [false, '/', '/auth/login'],
+    [false, '', '/auth/login'],
+  ])('signed in %s on %j goes to %j', (signedIn, path, target) => {
+    expect(rootRedirect(signedIn, path)).toBe(target);
+  });
+});
+
+describe('isChatPath', () => {
+  it.each([
+    ['/main/chat', true],
+    ['/main/chat?prefill=x', true],
+    ['/main/portfolio', false],
+    ['', false],
+  ])('%j → %s', (path, expected) => {
+    expect(isChatPath(path)).toBe(expected);
+  });
+});

@@ -1,0 +1,23 @@
+export const PATHS = {
+  login: '/auth/login',
+  register: '/auth/register',
+  portfolio: '/main/portfolio',
+  operations: '/main/portfolio/operations',
+  chat: '/main/chat',
+  partners: '/main/partners',
+  settings: '/main/settings',
+} as const;
+
+export function isChatPath(path: string): boolean {
+  return path.startsWith(PATHS.chat);
+}
+
+export type RedirectDecision = typeof PATHS.login | typeof PATHS.portfolio | undefined;
+
+/** Where the root sends the user once start-up is done: out of the wrong group, or nowhere. */
+export function rootRedirect(signedIn: boolean, currentPath: string): RedirectDecision {
+  const inAuth = currentPath.startsWith('/auth');
+  if (signedIn && inAuth) return PATHS.portfolio;
+  if (!signedIn && !inAuth) return PATHS.login;
+  return undefined;
+}

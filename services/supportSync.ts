@@ -1,0 +1,97 @@
+import { api } from '@/api';
+import {
+  addSupportItem,
+  getSupport,
+  hasItemId,
+  incSupportUnreadCount,
+  loadSupportState,
+  setSupportUnread,
+  setSupportUnreadCount,
+  toCount,
+} from '@/state/supportStore';
+
+import { getBadgeCount, incrementBadge, setBadgeCount } from './badge';
+import { notificationData } from './notifications';
+
+export const SUPPORT_NOTIFICATION_TYPE = 'support_chat';
+
+function ignore(): void {}
+
+function presentId(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '' && value !== 0;
+}
+
+function messageId(message: Record<string, unknown>): unknown {
+  return message.id ?? message.Id;
+}
+
+export function isAgentMessage(message: Record<string, unknown>): boolean {
+  const flag = message.isAgent ?? message.IsAgent;
+  return flag === true;
+}
+
+/** Restores the unread count and brings the icon badge in line with it at start-up. */
+export async function runSupportStartup(): Promise<void> {
+  try {
+    await loadSupportState();
+  } catch {
+    // The count stays where it was.
+  }
+  setBadgeCount(getSupport().hasUnread ? 1 : 0).catch(ignore);
+  try {
+    const badge = await getBadgeCount();
+    if (typeof badge === 'number' && badge > 0) setSupportUnread(true);
+  } catch {
+    // An unreadable badge tells us nothing.
+  }
+}
+
+/** Takes the backend's unread count, but never lowers the local one. */
+export async function syncServerUnread(): Promise<void> {
+  try {
+    const { unreadCount } = await api.support.unread();
+    const count = toCount(unreadCount);
+    if (count > getSupport().unreadCount) {
+      setSupportUnreadCount(count);
+      setBadgeCount(count).catch(ignore);
+    }
+  } catch {
+    // A failed sync changes nothing; a 401 signs out through the request layer.
+  }
+}
+
+/**
+ * Appends a realtime message and counts an agent's message that arrives away from the chat.
+ * A redelivered message (its id already in the conversation) is not counted again.
+ */
+export function handleIncomingMessage(
+  message: Record<string, unknown> | null | undefined,
+  chatIsCurrent: boolean,
+): void {
+  const entry = message ?? {};
+  const id = messageId(entry);
+  const redelivered = presentId(id) && hasItemId(id);
+  addSupportItem(entry);
+  if (!isAgentMessage(entry) || chatIsCurrent || redelivered) return;
+  incSupportUnreadCount(1);
+  incrementBadge().catch(ignore);
+}
+
+/** A support notification received in the foreground replaces the local count. */
+export function handleReceivedNotification(notification: unknown, chatIsCurrent: boolean): void {
+  const data = notificationData(notification);
+  if (data.type !== SUPPORT_NOTIFICATION_TYPE || chatIsCurrent) return;
+  const count = toCount(data.unreadCount);
+  if (count > 0) {
+    setSupportUnreadCount(count);
+    setBadgeCount(count).catch(ignore);
+  }
+}
+
+/** A tap on a support notification marks the chat unread; the caller then opens it. */
+export function handleTappedNotification(response: unknown): boolean {
+  const data = notificationData(response);
+  if (data.type !== SUPPORT_NOTIFICATION_TYPE) return false;
+  setSupportUnread(true);
+  return true;
+}

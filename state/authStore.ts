@@ -1,0 +1,134 @@
+import { useSyncExternalStore } from 'react';
+
+import { setAccessToken, setOnUnauthorized } from '@/api/request';
+
+import { SecureStorage } from './secureStorage';
+import { STORAGE_KEYS } from './storageKeys';
+
+export type AuthUser = Record<string, unknown>;
+
+export type AuthState = {
+  readonly token?: string;
+  readonly user?: AuthUser;
+  readonly expiresAt?: string | number;
+};
+
+export type AuthInput = {
+  token?: unknown;
+  user?: unknown;
+  expiresAt?: unknown;
+};
+
+type Listener = () => void;
+
+const EMPTY: AuthState = Object.freeze({});
+
+let current: AuthState = EMPTY;
+const listeners = new Set<Listener>();
+
+function valueOrUndefined<T>(value: unknown): T | undefined {
+  return value === null || value === undefined ? undefined : (value as T);
+}
+
+function recordFrom(input: AuthInput | null | undefined): AuthState {
+  if (!input || typeof input !== 'object') return EMPTY;
+  return Object.freeze({
+    token: valueOrUndefined<string>(input.token),
+    user: valueOrUndefined<AuthUser>(input.user),
+    expiresAt: valueOrUndefined<string | number>(input.expiresAt),
+  });
+}
+
+function storedText(state: AuthState): string {
+  // Members without a value are written as null so the record always has all three.
+  return JSON.stringify({
+    token: state.token ?? null,
+    user: state.user ?? null,
+    expiresAt: state.expiresAt ?? null,
+  });
+}
+
+// Listeners are not guarded: a failing listener ends the notification and reaches the caller.
+function notify(): void {
+  for (const listener of listeners) listener();
+}
+
+function replace(next: AuthState): void {
+  current = next;
+  setAccessToken(next.token);
+  try {
+    SecureStorage.setItem(STORAGE_KEYS.auth, storedText(next));
+  } catch {
+    // An unencodable user (a cycle, say) is simply not stored.
+  }
+  notify();
+}
+
+export function getAuth(): AuthState {
+  return current;
+}
+
+export function subscribe(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+export function setAuth(input: AuthInput): void {
+  replace(recordFrom(input));
+}
+
+export function clearAuth(): void {
+  replace(Object.freeze({}));
+  SecureStorage.removeItem(STORAGE_KEYS.auth);
+}
+
+export function updateUser(partial?: AuthUser | null): void {
+  const user: AuthUser = { ...(current.user ?? {}), ...(partial ?? {}) };
+  replace(Object.freeze({ token: current.token, user, expiresAt: current.expiresAt }));
+}
+
+export async function loadFromStorage(): Promise<void> {
+  try {
+    const text = await SecureStorage.getItem(STORAGE_KEYS.auth);
+    if (!text) return;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      return;
+    }
+    current = recordFrom(parsed as AuthInput);
+    setAccessToken(current.token);
+    notify();
+  } catch {
+    // Restoring is best effort: the app then starts signed out.
+  }
+}
+
+function presentId(value: unknown): value is string | number {
+  return (typeof value === 'string' && value !== '') || (typeof value === 'number' && value !== 0);
+}
+
+export function userIdOf(user: unknown): string | number | undefined {
+  if (!user || typeof user !== 'object') return undefined;
+  const { id, Id } = user as { id?: unknown; Id?: unknown };
+  if (presentId(id)) return id;
+  if (presentId(Id)) return Id;
+  return undefined;
+}
+
+export function isSignedIn(state: AuthState): boolean {
+  return typeof state.token === 'string' && state.token !== '';
+}
+
+export function useAuth(): AuthState {
+  return useSyncExternalStore(subscribe, getAuth);
+}
+
+export function useUserId(): string | number | undefined {
+  return userIdOf(useAuth().user);
+}
+
+setOnUnauthorized(clearAuth);

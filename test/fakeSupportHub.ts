@@ -1,0 +1,33 @@
+// A stand-in for the realtime hub that records calls and lets a test deliver messages.
+type Handler = (message: Record<string, unknown>) => void;
+
+export const handlers = new Set<Handler>();
+export const calls: { name: string; args: unknown[] }[] = [];
+
+export function reset(): void {
+  calls.length = 0;
+}
+
+export function deliver(message: Record<string, unknown>): void {
+  for (const handler of handlers) handler(message);
+}
+
+function record(name: string) {
+  return async (...args: unknown[]) => {
+    calls.push({ name, args });
+  };
+}
+
+export const SupportHub = {
+  ensureConnected: record('ensureConnected'),
+  sendText: record('sendText'),
+  sendAttachment: record('sendAttachment'),
+  setDialogActive: record('setDialogActive'),
+  markRead: record('markRead'),
+  onMessage(handler: Handler) {
+    handlers.add(handler);
+    return () => {
+      handlers.delete(handler);
+    };
+  },
+};
