@@ -1,0 +1,7 @@
+export const STORAGE_KEYS = {
+  auth: 'auth',
+  supportState: 'support_state',
+  themeMode: 'theme_mode',
+} as const;
+
+export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];

@@ -1,0 +1,201 @@
+import { useSyncExternalStore } from 'react';
+
+import { SecureStorage } from './secureStorage';
+import { STORAGE_KEYS } from './storageKeys';
+
+export type SupportItemId = string | number;
+
+export type SupportItem = {
+  id: SupportItemId;
+  side: 'in' | 'out';
+  text?: string;
+  attachmentUrl?: string;
+  attachmentId?: SupportItemId;
+  attachmentName?: string;
+  attachmentContentType?: string;
+  createdAt?: string;
+  // Items the chat screen makes itself (its error line) carry only id, side and text.
+  isAgent?: boolean;
+};
+
+export type SupportState = {
+  readonly unreadCount: number;
+  readonly hasUnread: boolean;
+  readonly items: readonly SupportItem[];
+};
+
+type Listener = () => void;
+
+type NextState = {
+  unreadCount: unknown;
+  items: readonly SupportItem[];
+};
+
+let current: SupportState = Object.freeze({ unreadCount: 0, hasUnread: false, items: [] });
+const listeners = new Set<Listener>();
+
+function toNumber(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (!value) return 0;
+  if (typeof value === 'symbol') return NaN;
+  try {
+    return Number(value);
+  } catch {
+    return NaN;
+  }
+}
+
+/**
+ * Reads any count the store is given: no value is 0, numeric text is its number, and the result
+ * never falls below 0. Text without a number gives NaN, which counts as nothing unread.
+ */
+export function toCount(value: unknown): number {
+  return Math.max(0, toNumber(value));
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+function isPresentId(id: unknown): boolean {
+  return id !== undefined && id !== null && id !== '' && id !== 0;
+}
+
+function notify(): void {
+  for (const listener of [...listeners]) {
+    try {
+      listener();
+    } catch {
+      // One broken screen must not keep the others from seeing the change.
+    }
+  }
+}
+
+function persistState(): void {
+  const unreadCount = Number.isFinite(current.unreadCount) ? current.unreadCount : 0;
+  try {
+    SecureStorage.setItem(STORAGE_KEYS.supportState, JSON.stringify({ unreadCount }));
+  } catch {
+    // The record in memory stays the truth until the next write.
+  }
+}
+
+function set(next: NextState, options: { persist?: boolean } = {}): void {
+  const unreadCount = toCount(next.unreadCount);
+  current = Object.freeze({ unreadCount, hasUnread: unreadCount > 0, items: next.items });
+  if (options.persist !== false) persistState();
+  notify();
+}
+
+function setItems(items: readonly SupportItem[]): void {
+  set({ unreadCount: current.unreadCount, items }, { persist: false });
+}
+
+function setCount(unreadCount: unknown): void {
+  set({ unreadCount, items: current.items });
+}
+
+export function getSupport(): SupportState {
+  return current;
+}
+
+export function subscribe(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function firstOf(message: Record<string, unknown>, camel: string): unknown {
+  const pascal = camel[0].toUpperCase() + camel.slice(1);
+  return message[camel] ?? message[pascal] ?? undefined;
+}
+
+export function toSupportItem(message?: unknown): SupportItem {
+  const m = isRecord(message) ? message : {};
+  const isAgent = firstOf(m, 'isAgent') === true;
+  const id = (m.id ?? m.Id ?? String(Date.now())) as SupportItemId;
+  return {
+    id,
+    side: isAgent ? 'in' : 'out',
+    text: firstOf(m, 'text') as string | undefined,
+    attachmentUrl: firstOf(m, 'attachmentUrl') as string | undefined,
+    attachmentId: firstOf(m, 'attachmentId') as SupportItemId | undefined,
+    attachmentName: firstOf(m, 'attachmentName') as string | undefined,
+    attachmentContentType: firstOf(m, 'attachmentContentType') as string | undefined,
+    createdAt: firstOf(m, 'createdAt') as string | undefined,
+    isAgent,
+  };
+}
+
+// Lets a caller tell a redelivered message from a new one.
+export function hasItemId(id: unknown): boolean {
+  return isPresentId(id) && current.items.some((item) => item.id === id);
+}
+
+export async function loadSupportState(): Promise<void> {
+  try {
+    const text = await SecureStorage.getItem(STORAGE_KEYS.supportState);
+    if (!text) return;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      return;
+    }
+    // Written back at once, so a stored value that needed normalising is stored normalised.
+    setCount(isRecord(parsed) ? parsed.unreadCount : 0);
+  } catch {
+    // Restoring is best effort: the count then starts at 0.
+  }
+}
+
+export function setSupportUnreadCount(count: unknown): void {
+  setCount(count);
+}
+
+export function incSupportUnreadCount(step: unknown = 1): void {
+  const base = Number.isNaN(current.unreadCount) ? 0 : current.unreadCount;
+  setCount(base + toNumber(step));
+}
+
+export function setSupportUnread(flag: unknown): void {
+  const base = Number.isNaN(current.unreadCount) ? 0 : current.unreadCount;
+  setCount(flag ? Math.max(1, base) : 0);
+}
+
+export function clearSupportUnread(): void {
+  setCount(0);
+}
+
+export function setSupportItems(items: readonly SupportItem[] | null | undefined): void {
+  setItems(Array.isArray(items) ? [...items] : []);
+}
+
+export function prependSupportItems(items: readonly SupportItem[] | null | undefined): void {
+  if (!Array.isArray(items) || items.length === 0) return;
+  const known = new Set(current.items.map((item) => item.id));
+  const fresh = items.filter(
+    (item: unknown) =>
+      isRecord(item) && isPresentId(item.id) && !known.has(item.id as SupportItemId),
+  );
+  if (fresh.length === 0) return;
+  setItems([...fresh, ...current.items]);
+}
+
+export function clearSupportItems(): void {
+  setItems([]);
+}
+
+export function addSupportItem(entry: unknown): void {
+  const item =
+    isRecord(entry) && typeof entry.side === 'string' && entry.side !== ''
+      ? (entry as SupportItem)
+      : toSupportItem(entry);
+  const duplicate = hasItemId(item.id);
+  setItems(duplicate ? current.items : [...current.items, item]);
+}
+
+export function useSupport(): SupportState {
+  return useSyncExternalStore(subscribe, getSupport);
+}
