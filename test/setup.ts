@@ -1,5 +1,4 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import '@testing-library/react-native/extend-expect';
 
 const real = (globalThis as unknown as { __node: Record<string, unknown> }).__node;
 for (const [name, value] of Object.entries(real)) {
