@@ -1,0 +1,115 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { useLoad } from './useLoad';
+
+type Deferred<T> = { promise: Promise<T>; resolve(v: T): void; reject(e: unknown): void };
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** A fetcher whose every call waits for the test to settle it. */
+function scripted<T>() {
+  const calls: Deferred<T>[] = [];
+  const fetcher = () => {
+    const call = deferred<T>();
+    calls.push(call);
+    return call.promise;
+  };
+  return { fetcher, calls };
+}
+
+async function settle(action: () => void) {
+  await act(async () => {
+    action();
+    await Promise.resolve();
+  });
+}
+
+describe('useLoad', () => {
+  it('loads once on mount: loading, then the data', async () => {
+    const { fetcher, calls } = scripted<string>();
+    const { result, rerender } = renderHook(() => useLoad(fetcher, 'initial', 'fallback'));
+    expect(result.current).toMatchObject({ data: 'initial', loading: true, error: '' });
+
+    rerender({});
+    expect(calls).toHaveLength(1);
+    await settle(() => calls[0].resolve('loaded'));
+    expect(result.current).toMatchObject({ data: 'loaded', loading: false, error: '' });
+  });
+
+  it.each([
+    ['the failure message', new Error('HTTP 500'), 'HTTP 500'],
+    ['the fallback for an empty message', new Error(''), 'fallback'],
+    ['the fallback for a failure without a message', 'boom', 'fallback'],
+  ])('a failed first load shows %s', async (_, failure, text) => {
+    const { fetcher, calls } = scripted<string>();
+    const { result } = renderHook(() => useLoad(fetcher, 'initial', 'fallback'));
+    await settle(() => calls[0].reject(failure));
+    expect(result.current).toMatchObject({ data: 'initial', loading: false, error: text });
+  });
+
+  it('a refresh replaces the data and clears the error; a failed one keeps the data', async () => {
+    const { fetcher, calls } = scripted<string>();
+    const { result } = renderHook(() => useLoad(fetcher, 'initial', 'fallback'));
+    await settle(() => calls[0].reject(new Error('down')));
+
+    act(() => result.current.refresh());
+    expect(result.current.refreshing).toBe(true);
+    await settle(() => calls[1].resolve('fresh'));
+    expect(result.current).toMatchObject({ data: 'fresh', error: '', refreshing: false });
+
+    act(() => result.current.refresh());
+    await settle(() => calls[2].reject(new Error('down again')));
+    expect(result.current).toMatchObject({ data: 'fresh', error: 'down again', refreshing: false });
+  });
+
+  it('when a refresh overlaps the first load, the later answer wins', async () => {
+    const { fetcher, calls } = scripted<string>();
+    const { result } = renderHook(() => useLoad(fetcher, 'initial', 'fallback'));
+    act(() => result.current.refresh());
+    await settle(() => calls[1].resolve('refreshed'));
+    await settle(() => calls[0].resolve('first'));
+    expect(result.current).toMatchObject({ data: 'first', loading: false, refreshing: false });
+  });
+
+  it('ignores answers that arrive after unmount', async () => {
+    const { fetcher, calls } = scripted<string>();
+    const seen: unknown[] = [];
+    const { result, unmount } = renderHook(() => {
+      const load = useLoad(fetcher, 'initial', 'fallback');
+      seen.push(load);
+      return load;
+    });
+    act(() => result.current.refresh());
+    const before = seen.length;
+    unmount();
+
+    await act(async () => {
+      calls[0].resolve('late');
+      calls[1].reject(new Error('late failure'));
+      await Promise.resolve();
+    });
+    expect(seen).toHaveLength(before);
+    expect(result.current).toMatchObject({ data: 'initial', loading: true, refreshing: true });
+  });
+
+  it('drops the answer of a fetcher that has been replaced and loads with the new one', async () => {
+    const first = scripted<string>();
+    const second = scripted<string>();
+    const { result, rerender } = renderHook(
+      ({ fetcher }) => useLoad(fetcher, 'initial', 'fallback'),
+      { initialProps: { fetcher: first.fetcher } },
+    );
+    rerender({ fetcher: second.fetcher });
+    await settle(() => second.calls[0].resolve('second'));
+    await settle(() => first.calls[0].resolve('first'));
+    expect(result.current.data).toBe('second');
+  });
+});

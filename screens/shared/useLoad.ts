@@ -1,0 +1,83 @@
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type Dispatch,
+  type SetStateAction,
+} from 'react';
+
+export type Load<T> = {
+  data: T;
+  /** Replaces the data by hand (a form that starts from the loaded values, say). */
+  setData: Dispatch<SetStateAction<T>>;
+  loading: boolean;
+  error: string;
+  refreshing: boolean;
+  refresh: () => void;
+};
+
+type Mark = { live: boolean };
+
+export function failureText(failure: unknown, fallback: string): string {
+  const message = (failure as { message?: unknown } | null | undefined)?.message;
+  return typeof message === 'string' && message !== '' ? message : fallback;
+}
+
+/**
+ * Loads once when the component mounts (and again if `fetcher` changes), and on `refresh`.
+ * Answers that arrive after unmount, or after `fetcher` changed, are dropped. Pass a stable
+ * `fetcher` (a module-level function).
+ */
+export function useLoad<T>(
+  fetcher: () => Promise<T>,
+  initial: T,
+  fallbackMessage: string,
+): Load<T> {
+  const [data, setData] = useState<T>(initial);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState('');
+  const [refreshing, setRefreshing] = useState(false);
+  const markRef = useRef<Mark>({ live: false });
+
+  useEffect(() => {
+    const mark: Mark = { live: true };
+    markRef.current = mark;
+    fetcher()
+      .then(
+        (answer) => {
+          if (mark.live) setData(answer);
+        },
+        (failure: unknown) => {
+          if (mark.live) setError(failureText(failure, fallbackMessage));
+        },
+      )
+      .finally(() => {
+        if (mark.live) setLoading(false);
+      });
+    return () => {
+      mark.live = false;
+    };
+  }, [fetcher, fallbackMessage]);
+
+  const refresh = useCallback(() => {
+    const mark = markRef.current;
+    setRefreshing(true);
+    fetcher()
+      .then(
+        (answer) => {
+          if (!mark.live) return;
+          setData(answer);
+          setError('');
+        },
+        (failure: unknown) => {
+          if (mark.live) setError(failureText(failure, fallbackMessage));
+        },
+      )
+      .finally(() => {
+        if (mark.live) setRefreshing(false);
+      });
+  }, [fetcher, fallbackMessage]);
+
+  return { data, setData, loading, error, refreshing, refresh };
+}
