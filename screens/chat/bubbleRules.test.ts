@@ -1,0 +1,123 @@
+import {
+  bubbleCorners,
+  cacheFileName,
+  displayName,
+  isImage,
+  safeName,
+  timeLabel,
+} from './bubbleRules';
+
+describe('isImage', () => {
+  it.each([
+    [{ attachmentId: 1, attachmentContentType: 'IMAGE/PNG' }, true],
+    [{ attachmentId: 1, attachmentContentType: 'application/pdf', attachmentName: 'a.JPG' }, true],
+    [{ attachmentId: 1, attachmentName: 'photo.heif' }, true],
+    [{ attachmentId: 1, attachmentName: 'x.webp' }, true],
+    [{ attachmentId: 1, attachmentName: 'photo.jpeg.txt' }, false],
+    [{ attachmentId: 1, attachmentName: 'jpg' }, false],
+    [{ attachmentId: 1, attachmentName: 'report.pdf', attachmentContentType: 'text/image' }, false],
+    [{ attachmentName: 'photo.png', attachmentContentType: 'image/png' }, false],
+    [{ attachmentId: '', attachmentName: 'photo.png' }, false],
+  ])('%j → %s', (attachment, expected) => {
+    expect(isImage(attachment)).toBe(expected);
+  });
+});
+
+describe('safeName', () => {
+  it.each([
+    [undefined, 'file'],
+    ['', 'file'],
+    ['scan 01.png', 'scan_01.png'],
+    ['Отчёт 2024.pdf', '_2024.pdf'],
+    ['a++b..c', 'a_b..c'],
+    ['keep_this-one.TXT', 'keep_this-one.TXT'],
+    ['../../etc/passwd', '.._.._etc_passwd'],
+    [42, '42'],
+  ])('%j → %j', (name, expected) => {
+    expect(safeName(name)).toBe(expected);
+  });
+});
+
+describe('cacheFileName', () => {
+  it.each([
+    [17, 'scan 01.png', '17_scan_01.png'],
+    [17, '', '17_17'],
+    [17, undefined, '17_17'],
+    [5, 'Отчёт 2024.pdf', '5__2024.pdf'],
+    [5, 'a++b..c', '5_a_b..c'],
+    ['9f3c-77', 'a.png', '9f3c-77_a.png'],
+  ])('%j + %j → %j', (id, name, expected) => {
+    expect(cacheFileName(id, name)).toBe(expected);
+  });
+
+  it.each([
+    ['../x', 'a.png'],
+    ['../../secret', ''],
+    ['a/b\\c', '../../up.png'],
+    ['..', '..'],
+  ])('keeps the hostile id %j inside the cache directory', (id, name) => {
+    const fileName = cacheFileName(id, name);
+    expect(fileName).not.toMatch(/[/\\]/);
+    expect(['.', '..']).not.toContain(fileName);
+  });
+
+  it('bounds a long name to 120 characters, keeping its extension and telling names apart', () => {
+    const first = cacheFileName(1, `${'a'.repeat(300)}.pdf`);
+    const second = cacheFileName(1, `${'a'.repeat(299)}b.pdf`);
+    expect(first).toHaveLength(120);
+    expect(first.startsWith('1_aaaa')).toBe(true);
+    expect(first.endsWith('.pdf')).toBe(true);
+    expect(second).not.toBe(first);
+    expect(cacheFileName('7'.repeat(500), '')).toHaveLength(120);
+  });
+});
+
+describe('displayName', () => {
+  it('falls back to "Вложение" for an empty name', () => {
+    expect(displayName('')).toBe('Вложение');
+    expect(displayName(undefined)).toBe('Вложение');
+    expect(displayName('a.pdf')).toBe('a.pdf');
+  });
+});
+
+describe('bubbleCorners', () => {
+  const corners = (tl: number, tr: number, bl: number, br: number) => ({
+    borderTopLeftRadius: tl,
+    borderTopRightRadius: tr,
+    borderBottomLeftRadius: bl,
+    borderBottomRightRadius: br,
+  });
+
+  it.each([
+    [true, 'single', corners(16, 16, 16, 16)],
+    [true, 'top', corners(16, 16, 16, 4)],
+    [true, 'middle', corners(16, 4, 16, 4)],
+    [true, 'bottom', corners(16, 4, 16, 16)],
+    [false, 'single', corners(16, 16, 16, 16)],
+    [false, 'top', corners(16, 16, 4, 16)],
+    [false, 'middle', corners(4, 16, 4, 16)],
+    [false, 'bottom', corners(4, 16, 16, 16)],
+    [false, undefined, corners(16, 16, 16, 16)],
+    [true, '', corners(16, 16, 16, 16)],
+    [true, 'sideways', corners(16, 16, 16, 16)],
+  ])('outgoing %s, %j', (outgoing, position, expected) => {
+    expect(bubbleCorners(outgoing, position)).toEqual(expected);
+  });
+});
+
+describe('timeLabel', () => {
+  // Local wall-clock times, so the cases hold in every time zone.
+  const now = new Date(2024, 2, 3, 15, 0);
+
+  it.each([
+    ['2024-03-03T09:05:00', '09:05'],
+    [new Date(2024, 2, 3, 9, 5).toISOString(), '09:05'],
+    ['2024-03-02T23:59:00', '02.03.2024'],
+    ['2023-03-03T12:00:00', '03.03.2023'],
+    ['yesterday', ''],
+    ['', ''],
+    [undefined, ''],
+  ])('%j → %j', (createdAt, expected) => {
+    expect(timeLabel(createdAt, now)).toBe(expected);
+  });
+});

@@ -1,0 +1,102 @@
+import { shortDateOrTime } from '@/format/date';
+
+export type AttachmentId = string | number;
+
+const IMAGE_EXTENSION = /\.(png|jpe?g|gif|webp|bmp|heic|heif)$/i;
+const UNSAFE_RUN = /[^A-Za-z0-9_.-]+/g;
+const MAX_FILE_NAME = 120;
+export const ATTACHMENT_FALLBACK_NAME = 'Вложение';
+
+export function hasAttachment(attachmentId: unknown): attachmentId is AttachmentId {
+  return (
+    (typeof attachmentId === 'string' && attachmentId !== '') || typeof attachmentId === 'number'
+  );
+}
+
+export function isOutgoing(side: unknown): boolean {
+  return side === 'out';
+}
+
+/** Whether a tap opens the image viewer (true) or hands the file to the share sheet. */
+export function isImage(attachment: {
+  attachmentId?: unknown;
+  attachmentName?: string | null;
+  attachmentContentType?: string | null;
+}): boolean {
+  if (!hasAttachment(attachment.attachmentId)) return false;
+  const type = attachment.attachmentContentType;
+  if (type && type.toLowerCase().startsWith('image/')) return true;
+  return IMAGE_EXTENSION.test(attachment.attachmentName ?? '');
+}
+
+export function safeName(name: unknown): string {
+  if (name === undefined || name === null || name === '') return 'file';
+  return String(name).replace(UNSAFE_RUN, '_');
+}
+
+// FNV-1a: keeps names that had to be shortened apart from one another.
+function shortHash(text: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i += 1) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return hash.toString(16).padStart(8, '0');
+}
+
+function bounded(fileName: string): string {
+  if (fileName.length <= MAX_FILE_NAME) return fileName;
+  const extension = /\.[A-Za-z0-9]{1,10}$/.exec(fileName)?.[0] ?? '';
+  const suffix = `-${shortHash(fileName)}${extension}`;
+  return fileName.slice(0, MAX_FILE_NAME - suffix.length) + suffix;
+}
+
+/**
+ * The attachment's file name in the cache directory. The id goes through the same rule as the
+ * name, so an id like "../x" stays inside the directory; ordinary ids come out unchanged.
+ */
+export function cacheFileName(attachmentId: AttachmentId, attachmentName?: string | null): string {
+  const name = attachmentName ? attachmentName : String(attachmentId);
+  return bounded(`${safeName(String(attachmentId))}_${safeName(name)}`);
+}
+
+export function displayName(attachmentName?: string | null): string {
+  return attachmentName ? attachmentName : ATTACHMENT_FALLBACK_NAME;
+}
+
+export type Corners = {
+  borderTopLeftRadius: number;
+  borderTopRightRadius: number;
+  borderBottomLeftRadius: number;
+  borderBottomRightRadius: number;
+};
+
+const ROUND = 16;
+const JOINED = 4;
+
+/** Corners on the sender's side flatten where the bubble joins its neighbours in a run. */
+export function bubbleCorners(outgoing: boolean, chainPosition: unknown): Corners {
+  const joinedAbove = chainPosition === 'middle' || chainPosition === 'bottom';
+  const joinedBelow = chainPosition === 'top' || chainPosition === 'middle';
+  const top = joinedAbove ? JOINED : ROUND;
+  const bottom = joinedBelow ? JOINED : ROUND;
+  return outgoing
+    ? {
+        borderTopLeftRadius: ROUND,
+        borderTopRightRadius: top,
+        borderBottomLeftRadius: ROUND,
+        borderBottomRightRadius: bottom,
+      }
+    : {
+        borderTopLeftRadius: top,
+        borderTopRightRadius: ROUND,
+        borderBottomLeftRadius: bottom,
+        borderBottomRightRadius: ROUND,
+      };
+}
+
+/** HH:MM for a message of today, else DD.MM.YYYY; '' when there is no readable time. */
+export function timeLabel(createdAt: unknown, now: Date = new Date()): string {
+  if (!createdAt) return '';
+  return shortDateOrTime(createdAt, now);
+}
