@@ -1,4 +1,6 @@
-import { readSignIn } from './signIn';
+import { ApiError } from '@/api/request';
+
+import { loginFailureMessage, readSignIn } from './signIn';
 
 describe('readSignIn', () => {
   const user = { id: 7 };
@@ -32,5 +34,17 @@ describe('readSignIn', () => {
       expiresAt: undefined,
       ...expected,
     });
+  });
+});
+
+describe('loginFailureMessage', () => {
+  it.each([
+    ['a 400 answer', new ApiError('bad_request', 400, undefined, {}), 'Неверный логин или пароль'],
+    ['a 401 answer', new ApiError('HTTP 401', 401, undefined, {}), 'Неверный логин или пароль'],
+    ['another status', new ApiError('db_unavailable', 503, undefined, {}), 'db_unavailable'],
+    ['a failure with an empty message', new Error(''), 'Не удалось выполнить вход'],
+    ['a thrown value that is not an error', 'boom', 'Не удалось выполнить вход'],
+  ])('words %s', (_case, failure, text) => {
+    expect(loginFailureMessage(failure)).toBe(text);
   });
 });

@@ -1,0 +1,139 @@
+import { Link } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { api } from '@/api';
+import { PATHS } from '@/screens/shell/paths';
+import { setAuth } from '@/state/authStore';
+import { showAlert } from '@/ui/alert';
+import { Button } from '@/ui/Button';
+import { PasswordField } from '@/ui/PasswordField';
+import { TextField } from '@/ui/TextField';
+import { useColors } from '@/ui/theme';
+
+import { loginFailureMessage, readSignIn } from './signIn';
+import { isLongEnoughPassword, isValidLogin } from './validation';
+
+export function LoginForm() {
+  const colors = useColors();
+  const [login, setLogin] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  // Nothing reads it: a sign-in is kept the same way in either position.
+  const [remember, setRemember] = useState(true);
+
+  // The ref, not the state, guards against a second press landing before the re-render.
+  const busyRef = useRef(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const loginValid = isValidLogin(login);
+  const passwordLongEnough = isLongEnoughPassword(password);
+  const canSubmit = loginValid && passwordLongEnough && !busy;
+
+  const onSubmit = async () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setError('');
+    setBusy(true);
+    try {
+      const answer = await api.auth.login({ login: login.trim(), password });
+      setAuth(readSignIn(answer));
+    } catch (failure) {
+      if (alive.current) setError(loginFailureMessage(failure));
+    } finally {
+      busyRef.current = false;
+      if (alive.current) setBusy(false);
+    }
+  };
+
+  const label = [styles.label, { color: colors.textSecondary }];
+
+  return (
+    <View style={styles.form}>
+      <View style={styles.row}>
+        <Text style={label}>Email</Text>
+        <TextField
+          size="md"
+          value={login}
+          onChangeText={setLogin}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          accessibilityLabel="Email"
+        />
+        {login !== '' && !loginValid ? (
+          <Text style={[styles.hint, { color: colors.danger }]}>Введите корректный email.</Text>
+        ) : null}
+      </View>
+
+      <View style={styles.row}>
+        <Text style={label}>Пароль</Text>
+        <PasswordField
+          value={password}
+          onChangeText={setPassword}
+          autoComplete="password"
+          accessibilityLabel="Пароль"
+          style={styles.fullWidth}
+        />
+        {password !== '' && !passwordLongEnough ? (
+          <Text style={[styles.hint, { color: colors.danger }]}>Пароль от 8 символов.</Text>
+        ) : null}
+      </View>
+
+      <View style={styles.between}>
+        <View style={styles.inline}>
+          <Switch
+            value={remember}
+            onValueChange={setRemember}
+            trackColor={{ true: colors.brand600, false: colors.borderDefault }}
+            thumbColor="#ffffff"
+            accessibilityLabel="Запомнить"
+          />
+          <Text style={{ color: colors.textSecondary }}>Запомнить</Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          hitSlop={8}
+          onPress={() => showAlert('Forgot password', 'This is a demo screen.')}
+        >
+          <Text style={{ color: colors.textMuted }}>Забыли пароль?</Text>
+        </Pressable>
+      </View>
+
+      {error !== '' ? <Text style={[styles.error, { color: colors.danger }]}>{error}</Text> : null}
+
+      <Button
+        variant="primary"
+        title="Войти"
+        loading={busy}
+        disabled={!canSubmit}
+        onPress={onSubmit}
+      />
+
+      <View style={styles.inline}>
+        <Text style={{ color: colors.textSecondary }}>Нет аккаунта?</Text>
+        <Link href={PATHS.register} style={{ color: colors.brand500 }}>
+          Зарегистрироваться
+        </Link>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { gap: 16 },
+  row: { gap: 6 },
+  label: { fontSize: 14 },
+  hint: { fontSize: 12 },
+  error: { fontSize: 14 },
+  fullWidth: { width: '100%' },
+  between: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  inline: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+});

@@ -1,0 +1,254 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { ActivityIndicator, Appearance, StyleSheet, Text } from 'react-native';
+
+import { clearAuth, getAuth } from '@/state/authStore';
+import { startLocalBackend, type LocalBackend } from '@/test/localBackend';
+import { showAlert } from '@/ui/alert';
+import { getColors, setColorMode } from '@/ui/theme';
+
+import { LoginScreen } from './LoginScreen';
+
+jest.mock('@/state/secureStorage', () => require('@/test/fakeSecureStorage'));
+jest.mock('@/ui/alert', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
+jest.mock('@/api/config', () => ({
+  get API_BASE() {
+    return (globalThis as { __apiBase?: string }).__apiBase;
+  },
+  PARTNER_TERMS_URL: 'https://example.test/affiliate',
+}));
+
+const LOGIN = 'POST /api/auth/login';
+const WRONG = 'Неверный логин или пароль';
+
+let backend: LocalBackend;
+
+beforeAll(async () => {
+  backend = await startLocalBackend();
+});
+afterAll(() => backend.close());
+
+beforeEach(() => {
+  (globalThis as { __apiBase?: string }).__apiBase = backend.origin;
+  backend.requests.length = 0;
+  clearAuth();
+  jest.mocked(showAlert).mockClear();
+});
+
+async function renderLogin() {
+  renderRouter(
+    {
+      'auth/login/index': LoginScreen,
+      'auth/register/index': () => <Text>Экран регистрации</Text>,
+    },
+    { initialUrl: '/auth/login' },
+  );
+  // Lets the password eye's icon font settle inside act().
+  await screen.findByLabelText('Show password');
+}
+
+const submit = () => screen.getByRole('button', { name: 'Войти' });
+
+function fill(login: string, password: string) {
+  fireEvent.changeText(screen.getByLabelText('Email'), login);
+  fireEvent.changeText(screen.getByLabelText('Пароль'), password);
+}
+
+async function signInWith(login = 'user@example.com', password = 'secret-123') {
+  fill(login, password);
+  fireEvent.press(submit());
+  await waitFor(() => expect(submit()).toBeEnabled());
+}
+
+describe('LoginScreen', () => {
+  it('shows the header and the form', async () => {
+    await renderLogin();
+    expect(screen.getByText('Orvanta')).toBeOnTheScreen();
+    expect(screen.getByText('Вход в кабинет')).toBeOnTheScreen();
+    expect(screen.getByText('Нет аккаунта?')).toBeOnTheScreen();
+  });
+
+  it('starts with "Запомнить" on and lets the switch change it', async () => {
+    await renderLogin();
+    const dark = getColors('dark');
+    const remember = screen.getByLabelText('Запомнить');
+    expect(remember.props).toMatchObject({
+      on: true,
+      trackColorForTrue: dark.brand600,
+      trackColorForFalse: dark.borderDefault,
+      thumbTintColor: '#ffffff',
+    });
+    fireEvent(remember, 'valueChange', false);
+    expect(screen.getByLabelText('Запомнить')).toHaveProp('on', false);
+    expect(backend.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['nothing typed', '', '', false],
+    ['an e-mail and a short password', 'user@example.com', '1234567', false],
+    ['an e-mail and an 8-character password', 'user@example.com', '12345678', true],
+    ['an e-mail in blanks', '  user@example.com ', '12345678', true],
+    ['a phone number', '+7 (912) 345-67-89', '12345678', true],
+    ['a login that is neither', 'user@example', '12345678', false],
+    ['a login of blanks', '   ', '12345678', false],
+  ])('with %s sets the button enabled: %s', async (_case, login, password, enabled) => {
+    await renderLogin();
+    fill(login, password);
+    if (enabled) expect(submit()).toBeEnabled();
+    else expect(submit()).toBeDisabled();
+  });
+
+  it.each([
+    ['empty', '', false],
+    ['blanks only', '   ', true],
+    ['not an address', 'user@', true],
+    ['a valid address', 'user@example.com', false],
+    ['seven digits', '1234567', false],
+  ])('shows the login message for a login that is %s: %s', async (_case, login, shown) => {
+    await renderLogin();
+    fireEvent.changeText(screen.getByLabelText('Email'), login);
+    expect(screen.queryByText('Введите корректный email.') !== null).toBe(shown);
+  });
+
+  it.each([
+    ['empty', '', false],
+    ['7 code units', '😀😀😀a', true],
+    ['8 code units in 4 characters', '😀😀😀😀', false],
+    ['8 plain characters', 'abcdefgh', false],
+  ])('shows the password message for a password that is %s: %s', async (_case, password, shown) => {
+    await renderLogin();
+    fireEvent.changeText(screen.getByLabelText('Пароль'), password);
+    expect(screen.queryByText('Пароль от 8 символов.') !== null).toBe(shown);
+  });
+
+  it('sends the trimmed login and the password as typed, once for two quick presses', async () => {
+    const held = backend.hold(LOGIN);
+    await renderLogin();
+    fill('  user@example.com  ', ' pass word ');
+
+    act(() => {
+      // Both presses land before the form re-renders, as two fast taps can.
+      fireEvent.press(submit());
+      fireEvent.press(submit());
+    });
+    const request = await held.arrived;
+    expect(request.json).toEqual({ login: 'user@example.com', password: ' pass word ' });
+
+    await act(async () => held.release({ json: { accessToken: 'tok', user: { id: 1 } } }));
+    await waitFor(() => expect(submit()).toBeEnabled());
+    expect(getAuth().token).toBe('tok');
+    expect(backend.requests.filter((r) => r.url === '/api/auth/login')).toHaveLength(1);
+  });
+
+  it('shows a white spinner in place of the title while the request runs', async () => {
+    const held = backend.hold(LOGIN);
+    await renderLogin();
+    fill('user@example.com', 'secret-123');
+    fireEvent.press(submit());
+    await held.arrived;
+
+    expect(screen.queryByText('Войти')).toBeNull();
+    expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe('#ffffff');
+    expect(submit()).toBeDisabled();
+    expect(StyleSheet.flatten(submit().props.style)).toMatchObject({ opacity: 0.5 });
+
+    await act(async () => held.release({ status: 400, json: {} }));
+    await waitFor(() => expect(screen.getByText('Войти')).toBeOnTheScreen());
+    expect(submit()).toBeEnabled();
+  });
+
+  it.each([
+    ['400', { status: 400, json: { error: 'bad_request' } }, WRONG],
+    ['401', { status: 401, json: { error: 'invalid_credentials' } }, WRONG],
+    [
+      '500 with an error body',
+      { status: 500, json: { error: 'db_unavailable' } },
+      'db_unavailable',
+    ],
+    ['500 with an empty body', { status: 500, body: '' }, 'HTTP 500'],
+  ])('shows the error text for a %s answer and keeps the fields', async (_case, answer, text) => {
+    backend.answer(LOGIN, answer);
+    await renderLogin();
+    await signInWith('user@example.com', 'secret-123');
+
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Email')).toHaveProp('value', 'user@example.com');
+    expect(screen.getByLabelText('Пароль')).toHaveProp('value', 'secret-123');
+    expect(getAuth().token).toBeUndefined();
+  });
+
+  it("shows the connection's own message when the backend cannot be reached", async () => {
+    (globalThis as { __apiBase?: string }).__apiBase = 'http://127.0.0.1:9';
+    await renderLogin();
+    await signInWith();
+    expect(screen.getByText('fetch failed')).toBeOnTheScreen();
+  });
+
+  it('clears the old error text when the next attempt starts', async () => {
+    backend.answer(LOGIN, { status: 401, json: {} });
+    await renderLogin();
+    await signInWith();
+    expect(screen.getByText(WRONG)).toBeOnTheScreen();
+
+    const held = backend.hold(LOGIN);
+    fireEvent.press(submit());
+    await held.arrived;
+    expect(screen.queryByText(WRONG)).toBeNull();
+    await act(async () => held.release({ json: {} }));
+    await waitFor(() => expect(submit()).toBeEnabled());
+  });
+
+  it('signs in with an answer in PascalCase', async () => {
+    backend.answer(LOGIN, {
+      json: { AccessToken: 'pascal-token', User: { Id: 7 }, ExpiresAt: '2030-01-01T00:00:00Z' },
+    });
+    await renderLogin();
+    await signInWith();
+    expect(getAuth()).toEqual({
+      token: 'pascal-token',
+      user: { Id: 7 },
+      expiresAt: '2030-01-01T00:00:00Z',
+    });
+  });
+
+  it('leaves the user signed out, with no message, when the answer has no token', async () => {
+    backend.answer(LOGIN, { json: { accessToken: '', user: { id: 7 } } });
+    await renderLogin();
+    await signInWith();
+    expect(getAuth().token).toBeUndefined();
+    expect(screen.queryByText(WRONG)).toBeNull();
+    expect(screen.queryByText('Не удалось выполнить вход')).toBeNull();
+    expect(submit()).toBeEnabled();
+  });
+
+  it('only shows the demo alert for a forgotten password', async () => {
+    await renderLogin();
+    fireEvent.press(screen.getByText('Забыли пароль?'));
+    expect(showAlert).toHaveBeenCalledWith('Forgot password', 'This is a demo screen.');
+    expect(backend.requests).toHaveLength(0);
+    expect(screen).toHavePathname('/auth/login');
+  });
+
+  it('leads to the registration', async () => {
+    await renderLogin();
+    fireEvent.press(screen.getByText('Зарегистрироваться'));
+    await waitFor(() => expect(screen).toHavePathname('/auth/register'));
+  });
+
+  it('draws its controls in the current scheme on a background that stays dark', async () => {
+    const scheme = jest.spyOn(Appearance, 'getColorScheme');
+    await renderLogin();
+    scheme.mockReturnValue('light');
+    act(() => setColorMode('light'));
+    try {
+      const light = getColors('light');
+      expect(screen.getByText('Email')).toHaveStyle({ color: light.textSecondary });
+      expect(screen.getByText('Зарегистрироваться')).toHaveStyle({ color: light.brand500 });
+      expect(screen.getByTestId('login-screen')).toHaveStyle({
+        backgroundColor: getColors('dark').bg,
+      });
+    } finally {
+      scheme.mockRestore();
+    }
+  });
+});
