@@ -1,5 +1,150 @@
-import { View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router, useNavigation } from 'expo-router';
+import { useLayoutEffect, useMemo } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { api, type TransactionRecord } from '@/api';
+import { useLoad } from '@/screens/shared/useLoad';
+import { PATHS } from '@/screens/shell/paths';
+import { radius, useColors } from '@/ui/theme';
+
+import { operationRows, type OperationRow } from './rows';
+
+const LOAD_FAILED = 'Не удалось загрузить операции';
+// The same grey in both colour schemes.
+const BACK_GLYPH_COLOR = '#94a3b8';
+
+const NO_OPERATIONS: TransactionRecord[] = [];
+
+const loadOperations = async () => (await api.transactions.me({ offset: 0, limit: 100 })).items;
+
+function BackToPortfolio() {
+  return (
+    <Pressable
+      onPress={() => router.replace(PATHS.portfolio)}
+      hitSlop={8}
+      accessibilityRole="button"
+      accessibilityLabel="Назад"
+      testID="operations-back"
+      style={styles.back}
+    >
+      <Ionicons name="chevron-back" size={22} color={BACK_GLYPH_COLOR} />
+    </Pressable>
+  );
+}
 
 export function OperationsScreen() {
-  return <View />;
+  const colors = useColors();
+  const navigation = useNavigation();
+  const { data, loading, error, refreshing, refresh } = useLoad(
+    loadOperations,
+    NO_OPERATIONS,
+    LOAD_FAILED,
+  );
+  const rows = useMemo(() => operationRows(data), [data]);
+
+  useLayoutEffect(() => {
+    // Replaces rather than goes back: the list may have been reached from anywhere.
+    navigation.setOptions({ title: 'Все операции', headerLeft: BackToPortfolio });
+  }, [navigation]);
+
+  let body;
+  if (loading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator testID="operations-loading" color={colors.brand600} />
+      </View>
+    );
+  } else if (error) {
+    body = <Text style={[styles.error, { color: colors.danger }]}>{error}</Text>;
+  } else {
+    body = (
+      <FlatList
+        data={rows}
+        keyExtractor={(row) => row.key}
+        renderItem={({ item }) => <OperationCard row={item} />}
+        contentContainerStyle={styles.list}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={refresh}
+            colors={[colors.brand600]}
+            progressBackgroundColor={colors.bgMuted}
+            tintColor={colors.brand600}
+          />
+        }
+      />
+    );
+  }
+
+  return (
+    // The header and the tab bar already keep clear of the top and bottom insets.
+    <SafeAreaView edges={['left', 'right']} style={[styles.screen, { backgroundColor: colors.bg }]}>
+      {body}
+    </SafeAreaView>
+  );
 }
+
+function OperationCard({ row }: { row: OperationRow }) {
+  const colors = useColors();
+  const { color: badgeText, ...badgeFrame } = row.badge;
+  return (
+    <View
+      testID={`operation-card-${row.key}`}
+      style={[styles.card, { backgroundColor: colors.bgMuted, borderColor: colors.borderDefault }]}
+    >
+      <View style={styles.baselineRow}>
+        <Text style={[styles.type, { color: colors.textPrimary }]}>{row.typeText}</Text>
+        <Text style={[styles.small, { color: colors.textSecondary }]}>{row.dateTime}</Text>
+      </View>
+      <View style={styles.centredRow}>
+        <Text style={[styles.small, { color: colors.textSecondary }]}>{row.coinLabel}</Text>
+        <Text style={[styles.amount, { color: colors[row.amountColor] }]}>{row.amountText}</Text>
+      </View>
+      {row.txLine !== undefined && (
+        <Text style={[styles.txid, { color: colors.textMuted }]}>{row.txLine}</Text>
+      )}
+      <View style={styles.badgeRow}>
+        <View testID="operation-badge" style={badgeFrame}>
+          <Text style={[styles.badgeText, { color: badgeText }]}>{row.typeText}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  error: { fontSize: 14, margin: 16 },
+  back: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center', marginLeft: 8 },
+  list: { padding: 16, gap: 12 },
+  card: { borderWidth: 1, borderRadius: radius.md, padding: 14, gap: 6 },
+  baselineRow: {
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
+  centredRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
+  type: { fontSize: 15, fontWeight: '600', flexShrink: 1 },
+  small: { fontSize: 12 },
+  amount: { fontSize: 15, fontWeight: '600' },
+  txid: { fontSize: 11 },
+  badgeRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+  badgeText: { fontSize: 12 },
+});

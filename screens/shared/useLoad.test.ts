@@ -104,7 +104,7 @@ describe('useLoad', () => {
     const first = scripted<string>();
     const second = scripted<string>();
     const { result, rerender } = renderHook(
-      ({ fetcher }) => useLoad(fetcher, 'initial', 'fallback'),
+      ({ fetcher }: { fetcher: () => Promise<string> }) => useLoad(fetcher, 'initial', 'fallback'),
       { initialProps: { fetcher: first.fetcher } },
     );
     rerender({ fetcher: second.fetcher });
