@@ -1,0 +1,226 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import path from 'node:path';
+
+import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, renderRouter, screen as routerScreen } from 'expo-router/testing-library';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { clearAuth, getAuth } from '@/state/authStore';
+import { startLocalBackend, type LocalBackend } from '@/test/localBackend';
+import { showAlert } from '@/ui/alert';
+
+import { RegisterScreen } from './RegisterScreen';
+
+jest.mock('@/state/secureStorage', () => require('@/test/fakeSecureStorage'));
+jest.mock('@/services/supportHub', () => require('@/test/fakeSupportHub'));
+// Under jest-expo the real module throws on import (it takes the run for Expo Go on Android).
+jest.mock('expo-notifications', () => require('@/test/fakeNotifications'));
+jest.mock('@/ui/alert', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
+jest.mock('@/api/config', () => ({
+  get API_BASE() {
+    return (globalThis as { __apiBase?: string }).__apiBase;
+  },
+  PARTNER_TERMS_URL: 'https://example.test/affiliate',
+}));
+
+const REGISTER = 'POST /api/auth/register';
+const ROUTES = path.resolve(__dirname, '../../routes');
+
+const LABELS = {
+  inviterCode: 'Пригласительный код',
+  userName: 'Имя пользователя',
+  fullName: 'Полное имя (необязательно)',
+  email: 'Email',
+  phone: 'Телефон',
+  password: 'Password',
+} as const;
+
+type Form = Partial<Record<keyof typeof LABELS, string>>;
+
+const VALID: Form = { inviterCode: 'INVITE-2024', userName: 'newbie', password: 'secret-123' };
+
+let backend: LocalBackend;
+
+beforeAll(async () => {
+  backend = await startLocalBackend();
+  (globalThis as { __apiBase?: string }).__apiBase = backend.origin;
+});
+afterAll(() => backend.close());
+
+beforeEach(() => {
+  backend.requests.length = 0;
+  clearAuth();
+  jest.mocked(showAlert).mockClear();
+});
+
+function renderRegister() {
+  return render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <RegisterScreen />
+    </SafeAreaProvider>,
+  );
+}
+
+function fill(form: Form) {
+  for (const [key, text] of Object.entries(form)) {
+    fireEvent.changeText(screen.getByLabelText(LABELS[key as keyof Form]), text);
+  }
+}
+
+const submit = () => screen.getByRole('button', { name: 'Зарегистрироваться' });
+
+function registrations() {
+  return backend.requests.filter((r) => r.url === '/api/auth/register');
+}
+
+describe('RegisterScreen', () => {
+  it('shows the title, the note and the six fields with their hints', () => {
+    renderRegister();
+    expect(screen.getByText('Регистрация')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Регистрация осуществляется по пригласительному коду.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByLabelText(LABELS.inviterCode).props).toMatchObject({
+      placeholder: 'INVITE-XXXX',
+      autoCapitalize: 'characters',
+    });
+    expect(screen.getByLabelText(LABELS.userName)).toHaveProp('placeholder', 'username');
+    expect(screen.getByLabelText(LABELS.email).props).toMatchObject({
+      keyboardType: 'email-address',
+      autoCapitalize: 'none',
+    });
+    expect(screen.getByLabelText(LABELS.phone)).toHaveProp('keyboardType', 'phone-pad');
+    expect(screen.getByLabelText(LABELS.password).props).toMatchObject({
+      placeholder: 'От 8 символов',
+      secureTextEntry: true,
+    });
+    // A plain masked field: no show/hide control.
+    expect(screen.queryByLabelText('Show password')).toBeNull();
+  });
+
+  it.each<[string, boolean, Form]>([
+    ['nothing typed', false, {}],
+    ['code, name and an 8-character password', true, VALID],
+    ['a 7-character password', false, { ...VALID, password: 'secret1' }],
+    ['a password of 8 code units in 4 characters', true, { ...VALID, password: '😀😀😀😀' }],
+    ['no code', false, { ...VALID, inviterCode: '' }],
+    ['no user name', false, { ...VALID, userName: '' }],
+    ['a code and a name of blanks', true, { ...VALID, inviterCode: '  ', userName: ' ' }],
+  ])('with %s sets the button enabled: %s', (_case, enabled, form) => {
+    renderRegister();
+    fill(form);
+    if (enabled) expect(submit()).toBeEnabled();
+    else expect(submit()).toBeDisabled();
+  });
+
+  it.each<[string, Form, Record<string, string>]>([
+    [
+      'every field, trimmed but for the password',
+      {
+        inviterCode: ' INVITE-2024 ',
+        userName: '  newbie ',
+        fullName: ' Ann Lee ',
+        email: ' ann@example.com ',
+        phone: ' +7 900 ',
+        password: ' secret 123 ',
+      },
+      {
+        userName: 'newbie',
+        email: 'ann@example.com',
+        password: ' secret 123 ',
+        fullName: 'Ann Lee',
+        phone: '+7 900',
+        inviterCode: 'INVITE-2024',
+      },
+    ],
+    [
+      'optional fields left out when empty or blank',
+      { ...VALID, fullName: '   ', email: '', phone: ' ' },
+      { userName: 'newbie', password: 'secret-123', inviterCode: 'INVITE-2024' },
+    ],
+    [
+      'a code and a name of blanks sent as empty texts',
+      { ...VALID, inviterCode: '   ', userName: ' ' },
+      { userName: '', password: 'secret-123', inviterCode: '' },
+    ],
+  ])('sends %s', async (_case, form, body) => {
+    backend.answer(REGISTER, { json: {} });
+    renderRegister();
+    fill(form);
+    fireEvent.press(submit());
+    await waitFor(() => expect(registrations()).toHaveLength(1));
+    expect(registrations()[0].json).toStrictEqual(body);
+  });
+
+  it("shows the backend's error in an alert and keeps the form", async () => {
+    backend.answer(REGISTER, { status: 400, json: { error: 'invalid_invite_code' } });
+    renderRegister();
+    fill(VALID);
+    fireEvent.press(submit());
+
+    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('invalid_invite_code'));
+    expect(screen.getByLabelText(LABELS.inviterCode)).toHaveProp('value', 'INVITE-2024');
+    expect(screen.getByLabelText(LABELS.password)).toHaveProp('value', 'secret-123');
+    expect(submit()).toBeEnabled();
+    expect(getAuth().token).toBeUndefined();
+  });
+
+  it('signs in with an answer in PascalCase', async () => {
+    backend.answer(REGISTER, {
+      json: { AccessToken: 'new-token', User: { Id: 42 }, ExpiresAt: 1893456000 },
+    });
+    renderRegister();
+    fill(VALID);
+    fireEvent.press(submit());
+    await waitFor(() => expect(getAuth().token).toBe('new-token'));
+    expect(getAuth()).toEqual({ token: 'new-token', user: { Id: 42 }, expiresAt: 1893456000 });
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  it('leaves the user signed out, with no alert, when the answer has no token', async () => {
+    backend.answer(REGISTER, { json: { user: { id: 42 } } });
+    renderRegister();
+    fill(VALID);
+    fireEvent.press(submit());
+    await waitFor(() => expect(getAuth().user).toEqual({ id: 42 }));
+    expect(getAuth().token).toBeUndefined();
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  it('sends a request for every press and handles each answer, even after closing', async () => {
+    const first = backend.hold(REGISTER);
+    const second = backend.hold(REGISTER);
+    const { unmount } = renderRegister();
+    fill(VALID);
+    fireEvent.press(submit());
+    fireEvent.press(submit());
+    await Promise.all([first.arrived, second.arrived]);
+    unmount();
+
+    first.release({ status: 409, json: { error: 'user_exists' } });
+    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('user_exists'));
+    second.release({ json: { accessToken: 'late-token' } });
+    await waitFor(() => expect(getAuth().token).toBe('late-token'));
+    expect(registrations()).toHaveLength(2);
+  });
+
+  it('signs in and the auth guard moves on to the portfolio', async () => {
+    backend.answer(REGISTER, { json: { accessToken: 'fresh-token', user: { id: 77 } } });
+    backend.answer('GET /api/support/unread', { json: { unreadCount: 0 } });
+    renderRouter(ROUTES, { initialUrl: '/auth/register' });
+    await waitFor(() => expect(routerScreen).toHavePathname('/auth/register'));
+
+    fill(VALID);
+    await act(async () => {
+      fireEvent.press(submit());
+    });
+
+    await waitFor(() => expect(routerScreen).toHavePathname('/main/portfolio'));
+    expect(getAuth().token).toBe('fresh-token');
+  });
+});
