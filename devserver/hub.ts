@@ -1,0 +1,165 @@
+import type { WebSocket } from 'ws';
+
+import { HubEvents, HubMethods } from '@/services/hubContract';
+
+import { toPascalDeep } from './casing';
+import type { Modes } from './modes';
+import { HubError, HubSocket } from './signalr/protocol';
+import type { Store, SupportMessage } from './store';
+
+export const MAX_TEXT_LENGTH = 4000;
+
+interface Connection {
+  id: string;
+  userId: number;
+  socket: HubSocket;
+  dialogActive: boolean;
+}
+
+export interface SupportHubOptions {
+  store: Store;
+  modes: Modes;
+  pingIntervalMs?: number;
+  clientTimeoutMs?: number;
+}
+
+type MessageFields = Partial<
+  Pick<SupportMessage, 'text' | 'attachmentId' | 'attachmentName' | 'attachmentContentType'>
+>;
+
+/** The support chat as the hub serves it: who is connected, who looks at the dialog, delivery. */
+export class SupportHub {
+  private readonly connections = new Set<Connection>();
+  private readonly userMessageListeners = new Set<(message: SupportMessage) => void>();
+
+  constructor(private readonly options: SupportHubOptions) {}
+
+  accept(ws: WebSocket, userId: number, connectionId: string): void {
+    const connection = { id: connectionId, userId, dialogActive: false } as Connection;
+    connection.socket = new HubSocket(ws, {
+      invoke: (target, args) => this.invoke(connection, target, args),
+      onClose: () => this.connections.delete(connection),
+      pingIntervalMs: this.options.pingIntervalMs,
+      clientTimeoutMs: this.options.clientTimeoutMs,
+    });
+    this.connections.add(connection);
+  }
+
+  onUserMessage(listener: (message: SupportMessage) => void): () => void {
+    this.userMessageListeners.add(listener);
+    return () => this.userMessageListeners.delete(listener);
+  }
+
+  postUserMessage(userId: number, fields: MessageFields): SupportMessage {
+    const message = this.options.store.addMessage({
+      dialogUserId: userId,
+      isAgent: false,
+      ...fields,
+    });
+    this.deliver(message);
+    for (const listener of this.userMessageListeners) listener(message);
+    return message;
+  }
+
+  /** An agent's answer; unless the user is looking at the dialog it counts as unread and is pushed. */
+  postAgentMessage(userId: number, fields: MessageFields): SupportMessage {
+    const { store } = this.options;
+    const message = store.addMessage({ dialogUserId: userId, isAgent: true, ...fields });
+    this.deliver(message);
+    if (!this.isDialogActive(userId)) {
+      const unreadCount = store.setUnreadCount(userId, store.unreadCount(userId) + 1);
+      for (const device of store.devicesOf(userId)) {
+        store.recordPush({
+          userId,
+          to: device.expoPushToken,
+          title: 'Поддержка',
+          body: message.text ?? message.attachmentName ?? 'Новое сообщение',
+          data: { type: 'support_chat', unreadCount },
+          createdAt: new Date().toISOString(),
+        });
+      }
+    }
+    return message;
+  }
+
+  isDialogActive(userId: number): boolean {
+    return [...this.connections].some(
+      (c) => c.userId === userId && c.dialogActive && c.socket.ready,
+    );
+  }
+
+  connectionCount(userId?: number): number {
+    return [...this.connections].filter(
+      (c) => c.socket.ready && (userId === undefined || c.userId === userId),
+    ).length;
+  }
+
+  /** Cuts the sockets without a close record, as a network failure would. */
+  dropConnections(userId?: number): void {
+    for (const c of [...this.connections]) {
+      if (userId === undefined || c.userId === userId) c.socket.drop();
+    }
+  }
+
+  closeAll(error?: string): void {
+    for (const c of [...this.connections]) c.socket.close(error);
+  }
+
+  private deliver(message: SupportMessage): void {
+    const payload = this.options.modes.pascal ? toPascalDeep(message) : message;
+    for (const c of this.connections) {
+      if (c.userId === message.dialogUserId) c.socket.send(HubEvents.message, [payload]);
+    }
+  }
+
+  private invoke(connection: Connection, target: string, args: unknown[]): void {
+    const { store } = this.options;
+    switch (target) {
+      case HubMethods.sendText: {
+        const [dialogUserId, text] = args;
+        checkDialog(connection.userId, dialogUserId);
+        if (typeof text !== 'string' || text.trim().length === 0) {
+          throw new HubError('text_required');
+        }
+        if (text.length > MAX_TEXT_LENGTH) throw new HubError('text_too_long');
+        this.postUserMessage(connection.userId, { text });
+        return;
+      }
+      case HubMethods.sendAttachment: {
+        const [dialogUserId, attachmentId] = args;
+        checkDialog(connection.userId, dialogUserId);
+        const file = store.file(Number(attachmentId));
+        if (!file || file.dialogUserId !== connection.userId) {
+          throw new HubError('attachment_not_found');
+        }
+        this.postUserMessage(connection.userId, {
+          attachmentId: file.id,
+          attachmentName: file.name,
+          attachmentContentType: file.contentType,
+        });
+        return;
+      }
+      case HubMethods.setDialogActive:
+        connection.dialogActive = args[0] === true;
+        return;
+      case HubMethods.markRead:
+        store.setUnreadCount(connection.userId, 0);
+        return;
+      default:
+        throw new HubError(`Unknown hub method '${target}'`);
+    }
+  }
+}
+
+/** A user writes only into their own dialog; the id may come as a number or as its text. */
+function checkDialog(userId: number, dialogUserId: unknown): void {
+  if (dialogUserId === undefined || dialogUserId === null || dialogUserId === '') {
+    throw new HubError('dialogUserId_required');
+  }
+  if (
+    (typeof dialogUserId !== 'number' && typeof dialogUserId !== 'string') ||
+    String(dialogUserId).trim() !== String(userId)
+  ) {
+    throw new HubError('forbidden_dialog');
+  }
+}
