@@ -11,6 +11,7 @@ import { PasswordField } from '@/ui/PasswordField';
 import { TextField } from '@/ui/TextField';
 import { useColors } from '@/ui/theme';
 
+import { rememberThumb } from './rememberThumb';
 import { loginFailureMessage, readSignIn } from './signIn';
 import { isLongEnoughPassword, isValidLogin } from './validation';
 
@@ -93,7 +94,7 @@ export function LoginForm() {
             value={remember}
             onValueChange={setRemember}
             trackColor={{ true: colors.brand600, false: colors.borderDefault }}
-            thumbColor="#ffffff"
+            {...rememberThumb}
             accessibilityLabel="Запомнить"
           />
           <Text style={{ color: colors.textSecondary }}>Запомнить</Text>

@@ -64,7 +64,11 @@ export function RegisterScreen() {
   };
 
   return (
-    <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.screen}>
+    <SafeAreaView
+      edges={['left', 'right', 'bottom']}
+      style={styles.screen}
+      testID="register-screen"
+    >
       <Text style={styles.title} accessibilityRole="header">
         Регистрация
       </Text>

@@ -1,0 +1,3 @@
+import type { SwitchProps } from 'react-native';
+
+export const rememberThumb: SwitchProps = { thumbColor: '#ffffff' };
