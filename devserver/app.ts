@@ -104,9 +104,10 @@ export function buildServer(options: ServerOptions = {}) {
   app.setNotFoundHandler((request, reply) => {
     const readOnly = request.method === 'GET' || request.method === 'HEAD';
     if (options.staticDir && readOnly && !isBackendPath(request.url)) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+      reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+      return;
     }
-    return reply.code(404).send({ error: 'not_found' });
+    reply.code(404).send({ error: 'not_found' });
   });
 
   app.register(multipart);

@@ -271,13 +271,14 @@ export class Store {
     fields: Pick<SupportMessage, 'dialogUserId' | 'isAgent'> & Partial<SupportMessage>,
   ): SupportMessage {
     const message: SupportMessage = {
-      text: null,
-      attachmentId: null,
-      attachmentName: null,
-      attachmentContentType: null,
-      createdAt: new Date().toISOString(),
-      ...fields,
       id: ++this.data.lastId.message,
+      dialogUserId: fields.dialogUserId,
+      isAgent: fields.isAgent,
+      text: fields.text ?? null,
+      attachmentId: fields.attachmentId ?? null,
+      attachmentName: fields.attachmentName ?? null,
+      attachmentContentType: fields.attachmentContentType ?? null,
+      createdAt: fields.createdAt ?? new Date().toISOString(),
     };
     const dialog = this.data.dialogs.get(message.dialogUserId) ?? [];
     dialog.push(message);

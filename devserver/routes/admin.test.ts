@@ -1,0 +1,91 @@
+import { buildServer } from '../app';
+import { DEMO_USER } from '../seed';
+import { bearer, signIn } from '../testing';
+
+const { app, store, reset } = buildServer({ agentDelayMs: false });
+
+beforeEach(reset);
+afterAll(() => app.close());
+
+const admin = (url: string, payload?: object, remoteAddress = '127.0.0.1') =>
+  app.inject({ method: payload ? 'POST' : 'GET', url: `/__admin${url}`, payload, remoteAddress });
+
+describe('demo controls', () => {
+  it.each(['10.0.0.7', '192.168.1.20', '::ffff:10.0.0.7'])(
+    'do not exist for a caller at %p',
+    async (remoteAddress) => {
+      const res = await admin('/unread', { count: 5 }, remoteAddress);
+      expect(res.statusCode).toBe(404);
+      expect(store.unreadCount(DEMO_USER.id)).not.toBe(5);
+      expect((await admin('/pushes', undefined, remoteAddress)).statusCode).toBe(404);
+    },
+  );
+
+  it.each(['127.0.0.1', '::1', '::ffff:127.0.0.1'])('answer a caller at %p', async (address) => {
+    expect((await admin('/unread', { count: 5 }, address)).json()).toEqual({ unreadCount: 5 });
+  });
+
+  it('are missing when the server is built without them', async () => {
+    const plain = buildServer({ agentDelayMs: false, admin: false });
+    expect((await plain.app.inject({ method: 'POST', url: '/__admin/reset' })).statusCode).toBe(
+      404,
+    );
+    await plain.app.close();
+  });
+
+  it("post an agent message into the demo user's dialog, unread and pushed to the devices", async () => {
+    const token = await signIn(app);
+    await app.inject({
+      method: 'POST',
+      url: '/api/users/me/push-devices',
+      payload: { expoPushToken: 'ExponentPushToken[demo]', platform: 'android' },
+      headers: bearer(token),
+    });
+    const before = store.unreadCount(DEMO_USER.id);
+
+    const res = await admin('/agent-message', { text: 'Перевод зачислен' });
+    expect(res.json()).toMatchObject({
+      dialogUserId: DEMO_USER.id,
+      isAgent: true,
+      text: 'Перевод зачислен',
+    });
+    expect(store.dialog(DEMO_USER.id).at(-1)?.text).toBe('Перевод зачислен');
+    expect(store.unreadCount(DEMO_USER.id)).toBe(before + 1);
+    expect((await admin('/pushes')).json().items).toEqual([
+      expect.objectContaining({
+        to: 'ExponentPushToken[demo]',
+        data: { type: 'support_chat', unreadCount: before + 1 },
+      }),
+    ]);
+  });
+
+  it.each([
+    ['/agent-message', { text: '' }, 400],
+    ['/agent-message', { text: 'x', userId: 4242 }, 404],
+    ['/unread', { count: -1 }, 400],
+    ['/unread', { count: '3' }, 400],
+    ['/mode', { pascal: 'yes' }, 400],
+    ['/mode', { hostile: true }, 400],
+  ])('refuse %s with %j', async (url, payload, status) => {
+    expect((await admin(url, payload)).statusCode).toBe(status);
+  });
+
+  it('switch PascalCase answers on and off at run time', async () => {
+    const token = await signIn(app);
+    const unread = () =>
+      app.inject({ method: 'GET', url: '/api/support/unread', headers: bearer(token) });
+    expect((await admin('/mode', { pascal: true })).json()).toEqual({ pascal: true });
+    expect(Object.keys((await unread()).json())).toEqual(['UnreadCount']);
+    await admin('/mode', { pascal: false });
+    expect(Object.keys((await unread()).json())).toEqual(['unreadCount']);
+  });
+
+  it('reset brings back the seeded data and forgets sessions', async () => {
+    const token = await signIn(app);
+    await admin('/unread', { count: 9 });
+    await admin('/reset', {});
+    expect(store.unreadCount(DEMO_USER.id)).toBe(2);
+    const res = await app.inject({ method: 'GET', url: '/api/users/me', headers: bearer(token) });
+    expect(res.statusCode).toBe(401);
+  });
+});
