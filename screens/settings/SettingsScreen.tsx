@@ -1,5 +1,209 @@
-import { View } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type TextInputProps } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { api } from '@/api';
+import { Card } from '@/screens/shared/Card';
+import { failureText, useLoad } from '@/screens/shared/useLoad';
+import { clearAuth, updateUser } from '@/state/authStore';
+import { SecureStorage } from '@/state/secureStorage';
+import { STORAGE_KEYS } from '@/state/storageKeys';
+import { confirmAction, showAlert } from '@/ui/alert';
+import { Button } from '@/ui/Button';
+import { TextField } from '@/ui/TextField';
+import { radius, setColorMode, useColors, type Mode } from '@/ui/theme';
+
+import {
+  EMPTY_PROFILE,
+  passwordBody,
+  profileBody,
+  profileFields,
+  savedUser,
+  type ProfileFields,
+} from './bodies';
+
+const WHITE = '#ffffff';
+
+// A failed profile load shows nothing: the form simply stays as it is.
+const loadProfile = async () => profileFields(await api.users.me());
+
+function applyThemeMode(mode: Mode) {
+  setColorMode(mode);
+  SecureStorage.setItem(STORAGE_KEYS.themeMode, mode);
+}
+
+function confirmLogout() {
+  confirmAction({
+    title: 'Выйти',
+    message: 'Вы уверены, что хотите выйти?',
+    cancelText: 'Отмена',
+    confirmText: 'Выйти',
+    onConfirm: clearAuth,
+  });
+}
+
+function Field({ label, ...input }: { label: string } & TextInputProps) {
+  const colors = useColors();
+  return (
+    <View style={styles.field}>
+      <Text style={[styles.label, { color: colors.textSecondary }]}>{label}</Text>
+      <TextField {...input} style={styles.input} />
+    </View>
+  );
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  const colors = useColors();
+  return (
+    <Card style={styles.card}>
+      <Text style={[styles.title, { color: colors.textPrimary }]}>{title}</Text>
+      {children}
+    </Card>
+  );
+}
 
 export function SettingsScreen() {
-  return <View />;
+  const colors = useColors();
+  const { data: profile, setData: setProfile } = useLoad(loadProfile, EMPTY_PROFILE, '');
+  const [oldPassword, setOldPassword] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+
+  const edit = (name: keyof ProfileFields) => (text: string) =>
+    setProfile((current) => ({ ...current, [name]: text }));
+
+  const saveProfile = async () => {
+    try {
+      const answer = await api.users.updateMe(profileBody(profile));
+      updateUser(savedUser(answer));
+      showAlert('Профиль обновлён');
+    } catch (failure) {
+      showAlert(failureText(failure, 'Ошибка сохранения'));
+    }
+  };
+
+  const changePassword = async () => {
+    const body = passwordBody(oldPassword, newPassword);
+    if (!body) return;
+    try {
+      await api.users.updateMe(body);
+    } catch (failure) {
+      showAlert(failureText(failure, 'Не удалось сменить пароль'));
+      return;
+    }
+    setOldPassword('');
+    setNewPassword('');
+    showAlert('Пароль изменён');
+  };
+
+  return (
+    // The header and the tab bar already keep clear of the top and bottom insets.
+    <SafeAreaView edges={['left', 'right']} style={[styles.screen, { backgroundColor: colors.bg }]}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Section title="Профиль">
+          <Field
+            label="Имя"
+            value={profile.fullName}
+            onChangeText={edit('fullName')}
+            placeholder="Ваше имя"
+          />
+          <Field
+            label="Email"
+            value={profile.email}
+            onChangeText={edit('email')}
+            placeholder="name@example.com"
+            keyboardType="email-address"
+            autoCapitalize="none"
+          />
+          <Field
+            label="Телефон"
+            value={profile.phone}
+            onChangeText={edit('phone')}
+            placeholder="+790..."
+            keyboardType="phone-pad"
+          />
+          <Button title="Сохранить профиль" variant="primary" onPress={saveProfile} />
+        </Section>
+
+        <Section title="Смена пароля">
+          <Field
+            label="Старый пароль"
+            value={oldPassword}
+            onChangeText={setOldPassword}
+            placeholder="Введите старый пароль"
+            secureTextEntry
+          />
+          <Field
+            label="Новый пароль"
+            value={newPassword}
+            onChangeText={setNewPassword}
+            placeholder="Введите новый пароль"
+            secureTextEntry
+          />
+          <Button
+            title="Сменить пароль"
+            variant="primary"
+            style={styles.fullWidth}
+            onPress={changePassword}
+          />
+        </Section>
+
+        <Section title="Тема">
+          <View style={styles.themeRow}>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => applyThemeMode('dark')}
+              style={[
+                styles.themeButton,
+                { backgroundColor: colors.brand600, borderColor: colors.brand600 },
+              ]}
+            >
+              <Text style={[styles.themeLabel, { color: WHITE }]}>Тёмная</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => applyThemeMode('light')}
+              style={[
+                styles.themeButton,
+                { backgroundColor: colors.bg, borderColor: colors.borderDefault },
+              ]}
+            >
+              <Text style={[styles.themeLabel, { color: colors.textPrimary }]}>Светлая</Text>
+            </Pressable>
+          </View>
+        </Section>
+
+        <Pressable
+          accessibilityRole="link"
+          hitSlop={8}
+          onPress={confirmLogout}
+          style={styles.signOut}
+        >
+          <Text style={[styles.signOutText, { color: colors.danger }]}>Выйти</Text>
+        </Pressable>
+      </ScrollView>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: 16, gap: 16 },
+  card: { gap: 12 },
+  title: { fontSize: 17, fontWeight: '600' },
+  field: { gap: 6 },
+  label: { fontSize: 13 },
+  input: { width: '100%', height: 48 },
+  fullWidth: { width: '100%' },
+  themeRow: { flexDirection: 'row', gap: 8 },
+  themeButton: {
+    flex: 1,
+    height: 44,
+    borderWidth: 1,
+    borderRadius: radius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  themeLabel: { fontSize: 15, fontWeight: '600' },
+  signOut: { alignSelf: 'center', marginTop: 8 },
+  signOutText: { fontSize: 14, fontWeight: '600' },
+});
