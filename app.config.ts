@@ -27,7 +27,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     platforms: ['android', 'web'],
     android: {
       package: 'app.orvanta.client',
-      edgeToEdgeEnabled: true,
     },
     web: {
       bundler: 'metro',

@@ -34,7 +34,17 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['devserver/**', 'e2e/**', 'bench/**', 'scripts/**', 'test/**', '**/*.test.ts', '**/*.test.tsx'],
-    rules: { 'no-restricted-syntax': 'off' },
+    // jest.mock factories load their stand-ins with require().
+    files: ['test/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      '@typescript-eslint/no-require-imports': 'off',
+      'import/no-named-as-default-member': 'off',
+    },
+  },
+  {
+    files: ['test/environment.js', 'jest.config.js', 'babel.config.js', 'eslint.config.js'],
+    languageOptions: {
+      globals: { require: 'readonly', module: 'writable', __dirname: 'readonly' },
+    },
   },
 ]);

@@ -11,9 +11,7 @@ import {
 } from '@/state/supportStore';
 
 import { getBadgeCount, incrementBadge, setBadgeCount } from './badge';
-import { notificationData } from './notifications';
-
-export const SUPPORT_NOTIFICATION_TYPE = 'support_chat';
+import { notificationData, SUPPORT_CHAT_NOTIFICATION_TYPE } from './notifications';
 
 function ignore(): void {}
 
@@ -80,7 +78,7 @@ export function handleIncomingMessage(
 /** A support notification received in the foreground replaces the local count. */
 export function handleReceivedNotification(notification: unknown, chatIsCurrent: boolean): void {
   const data = notificationData(notification);
-  if (data.type !== SUPPORT_NOTIFICATION_TYPE || chatIsCurrent) return;
+  if (data.type !== SUPPORT_CHAT_NOTIFICATION_TYPE || chatIsCurrent) return;
   const count = toCount(data.unreadCount);
   if (count > 0) {
     setSupportUnreadCount(count);
@@ -91,7 +89,7 @@ export function handleReceivedNotification(notification: unknown, chatIsCurrent:
 /** A tap on a support notification marks the chat unread; the caller then opens it. */
 export function handleTappedNotification(response: unknown): boolean {
   const data = notificationData(response);
-  if (data.type !== SUPPORT_NOTIFICATION_TYPE) return false;
+  if (data.type !== SUPPORT_CHAT_NOTIFICATION_TYPE) return false;
   setSupportUnread(true);
   return true;
 }

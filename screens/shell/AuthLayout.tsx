@@ -27,6 +27,10 @@ function BackToLogin() {
   );
 }
 
+function NoBackControl() {
+  return null;
+}
+
 export function AuthLayout() {
   const auth = useAuth();
   if (isSignedIn(auth)) return <Redirect href={PATHS.portfolio} />;
@@ -36,10 +40,10 @@ export function AuthLayout() {
         title: AUTH_TITLE,
         contentStyle: { backgroundColor: chrome.bg },
         // A custom header because the native one cannot draw a hairline under itself.
-        header: ({ options }) => (
+        header: ({ route }) => (
           <Header
             title={AUTH_TITLE}
-            headerLeft={options.headerLeft}
+            headerLeft={route.name === 'register/index' ? BackToLogin : NoBackControl}
             headerShadowVisible={false}
             headerStyle={styles.header}
             headerTitleStyle={{ color: chrome.textPrimary }}
@@ -48,8 +52,8 @@ export function AuthLayout() {
         ),
       }}
     >
-      <Stack.Screen name="login/index" options={{ headerLeft: () => null }} />
-      <Stack.Screen name="register/index" options={{ headerLeft: () => <BackToLogin /> }} />
+      <Stack.Screen name="login/index" />
+      <Stack.Screen name="register/index" />
     </Stack>
   );
 }

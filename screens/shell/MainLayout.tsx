@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Redirect, Tabs } from 'expo-router';
 import type { ComponentProps } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type ColorValue } from 'react-native';
 
 import { isSignedIn, useAuth } from '@/state/authStore';
 import { useSupport } from '@/state/supportStore';
@@ -19,18 +19,18 @@ export const TAB_TITLES = {
   settings: 'Настройки',
 } as const;
 
-function TabLabel({ color, title }: { color: string; title: string }) {
+function TabLabel({ color, title }: { color: ColorValue; title: string }) {
   return <Text style={[styles.label, { color }]}>{title}</Text>;
 }
 
 function tabIcon(glyph: Glyph) {
-  const Icon = ({ color, size }: { color: string; size: number }) => (
+  const Icon = ({ color, size }: { color: ColorValue; size: number }) => (
     <Ionicons name={glyph} size={size} color={color} />
   );
   return Icon;
 }
 
-function ChatTabIcon({ color, size }: { color: string; size: number }) {
+function ChatTabIcon({ color, size }: { color: ColorValue; size: number }) {
   const colors = useColors();
   const label = chatBadgeLabel(useSupport());
   const side = size + 14;
@@ -49,7 +49,7 @@ function ChatTabIcon({ color, size }: { color: string; size: number }) {
 function titled(title: string) {
   return {
     title,
-    tabBarLabel: ({ color }: { color: string }) => <TabLabel color={color} title={title} />,
+    tabBarLabel: ({ color }: { color: ColorValue }) => <TabLabel color={color} title={title} />,
   };
 }
 

@@ -36,11 +36,12 @@ export function RootLayout() {
 
   // Handlers registered once read the path of the moment, not the path they were made with.
   const pathRef = useRef(pathname ?? '');
-  pathRef.current = pathname ?? '';
 
   useEffect(() => {
-    setSupportChatViewed(isChatPath(pathRef.current));
-    if (isChatPath(pathRef.current)) setBadgeCount(0).catch(ignore);
+    pathRef.current = pathname ?? '';
+    const chatIsCurrent = isChatPath(pathRef.current);
+    setSupportChatViewed(chatIsCurrent);
+    if (chatIsCurrent) setBadgeCount(0).catch(ignore);
   }, [pathname]);
 
   useEffect(() => {

@@ -1,0 +1,137 @@
+import path from 'node:path';
+
+import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+
+import { startTestServer, type TestServer } from '@/api/testServer';
+import * as storage from '@/test/fakeSecureStorage';
+
+jest.mock('@/state/secureStorage', () => require('@/test/fakeSecureStorage'));
+jest.mock('@/services/supportHub', () => require('@/test/fakeSupportHub'));
+jest.mock('@/api/config', () => ({
+  get API_BASE() {
+    return (globalThis as { __apiBase?: string }).__apiBase ?? 'http://127.0.0.1:9';
+  },
+  PARTNER_TERMS_URL: 'https://example.test/affiliate',
+}));
+// The screens themselves are covered by their own tests; here only the shell is under test.
+jest.mock('@/screens/portfolio/PortfolioScreen', () => ({ PortfolioScreen: () => null }));
+jest.mock('@/screens/chat/ChatScreen', () => ({ ChatScreen: () => null }));
+jest.mock('@/screens/partners/PartnersScreen', () => ({ PartnersScreen: () => null }));
+jest.mock('@/screens/settings/SettingsScreen', () => ({ SettingsScreen: () => null }));
+jest.mock('@/screens/operations/OperationsScreen', () => ({ OperationsScreen: () => null }));
+jest.mock('@/screens/auth/LoginScreen', () => ({ LoginScreen: () => null }));
+jest.mock('@/screens/auth/RegisterScreen', () => ({ RegisterScreen: () => null }));
+
+const ROUTES = path.resolve(__dirname, '../../routes');
+
+const { clearAuth, getAuth, setAuth } =
+  jest.requireActual<typeof import('@/state/authStore')>('@/state/authStore');
+const { request } = jest.requireActual<typeof import('@/api/request')>('@/api/request');
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  (globalThis as { __apiBase?: string }).__apiBase = server.origin;
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  clearAuth();
+  storage.reset();
+  server.reset();
+  server.respond({ json: { unreadCount: 0 } });
+});
+
+function storeSignIn() {
+  storage.memory.set(
+    'auth',
+    JSON.stringify({ token: 'stored-token', user: { id: 1001 }, expiresAt: null }),
+  );
+}
+
+describe('start-up', () => {
+  it('without a stored sign-in lands on the login', async () => {
+    renderRouter(ROUTES, { initialUrl: '/' });
+    await waitFor(() => expect(screen).toHavePathname('/auth/login'));
+    expect(screen.getByText('Авторизация')).toBeOnTheScreen();
+  });
+
+  it('with a stored sign-in shows the login until the restore lands, then the portfolio', async () => {
+    storeSignIn();
+    const release = storage.holdReads();
+    renderRouter(ROUTES, { initialUrl: '/' });
+    await waitFor(() => expect(screen).toHavePathname('/auth/login'));
+
+    await act(async () => release());
+
+    await waitFor(() => expect(screen).toHavePathname('/main/portfolio'));
+    expect(getAuth().token).toBe('stored-token');
+  });
+
+  it('still starts, signed out, when storage fails to read', async () => {
+    storeSignIn();
+    storage.failReads();
+    renderRouter(ROUTES, { initialUrl: '/' });
+    await waitFor(() => expect(screen).toHavePathname('/auth/login'));
+  });
+});
+
+describe('moving between the groups', () => {
+  it('a sign-in on the login moves to the portfolio; a sign-out moves back', async () => {
+    renderRouter(ROUTES, { initialUrl: '/auth/login' });
+    await waitFor(() => expect(screen).toHavePathname('/auth/login'));
+
+    act(() => setAuth({ token: 't', user: { id: 1 } }));
+    await waitFor(() => expect(screen).toHavePathname('/main/portfolio'));
+
+    act(() => clearAuth());
+    await waitFor(() => expect(screen).toHavePathname('/auth/login'));
+  });
+
+  it('a 401 answer to any request returns to the login', async () => {
+    act(() => setAuth({ token: 't', user: { id: 1 } }));
+    renderRouter(ROUTES, { initialUrl: '/main/settings' });
+    await waitFor(() => expect(screen).toHavePathname('/main/settings'));
+
+    server.respond({ status: 401, json: { error: 'unauthorized' } });
+    await act(async () => {
+      await request('/api/users/me').catch(() => undefined);
+    });
+
+    await waitFor(() => expect(screen).toHavePathname('/auth/login'));
+    expect(getAuth().token).toBeUndefined();
+  });
+
+  it('a push to the chat while signed out is turned back to the login', async () => {
+    renderRouter(ROUTES, { initialUrl: '/auth/login' });
+    await waitFor(() => expect(screen).toHavePathname('/auth/login'));
+    act(() => router.push('/main/chat'));
+    await waitFor(() => expect(screen).toHavePathname('/auth/login'));
+  });
+
+  it('the register back control replaces the route with the login', async () => {
+    renderRouter(ROUTES, { initialUrl: '/auth/register' });
+    await waitFor(() => expect(screen).toHavePathname('/auth/register'));
+
+    fireEvent.press(screen.getByLabelText('Back to login'));
+
+    await waitFor(() => expect(screen).toHavePathname('/auth/login'));
+    expect(router.canGoBack()).toBe(false);
+  });
+});
+
+describe('the main tab bar', () => {
+  it('shows four tabs in order and none for the operations route', async () => {
+    act(() => setAuth({ token: 't', user: { id: 1 } }));
+    renderRouter(ROUTES, { initialUrl: '/main/portfolio/operations' });
+    await waitFor(() => expect(screen).toHavePathname('/main/portfolio/operations'));
+
+    const tabs = screen.getAllByRole('tab');
+    const titles = ['Портфель', 'Поддержка', 'Партнерка', 'Настройки'];
+    expect(tabs).toHaveLength(titles.length);
+    tabs.forEach((tab, index) => expect(within(tab).getByText(titles[index])).toBeOnTheScreen());
+  });
+});

@@ -1,0 +1,238 @@
+import path from 'node:path';
+
+import { router } from 'expo-router';
+import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+
+import { startTestServer, type TestServer } from '@/api/testServer';
+import * as notifications from '@/test/fakeNotifications';
+import * as storage from '@/test/fakeSecureStorage';
+import * as hub from '@/test/fakeSupportHub';
+
+jest.mock('@/state/secureStorage', () => require('@/test/fakeSecureStorage'));
+jest.mock('@/services/supportHub', () => require('@/test/fakeSupportHub'));
+jest.mock('@/api/config', () => ({
+  get API_BASE() {
+    return (globalThis as { __apiBase?: string }).__apiBase ?? 'http://127.0.0.1:9';
+  },
+  PARTNER_TERMS_URL: 'https://example.test/affiliate',
+}));
+jest.mock('@/screens/portfolio/PortfolioScreen', () => ({ PortfolioScreen: () => null }));
+jest.mock('@/screens/chat/ChatScreen', () => ({ ChatScreen: () => null }));
+jest.mock('@/screens/partners/PartnersScreen', () => ({ PartnersScreen: () => null }));
+jest.mock('@/screens/settings/SettingsScreen', () => ({ SettingsScreen: () => null }));
+jest.mock('@/screens/operations/OperationsScreen', () => ({ OperationsScreen: () => null }));
+jest.mock('@/screens/auth/LoginScreen', () => ({ LoginScreen: () => null }));
+jest.mock('@/screens/auth/RegisterScreen', () => ({ RegisterScreen: () => null }));
+
+const ROUTES = path.resolve(__dirname, '../../routes');
+
+const auth = jest.requireActual<typeof import('@/state/authStore')>('@/state/authStore');
+const support = jest.requireActual<typeof import('@/state/supportStore')>('@/state/supportStore');
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  (globalThis as { __apiBase?: string }).__apiBase = server.origin;
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  auth.clearAuth();
+  support.clearSupportItems();
+  support.setSupportUnreadCount(0);
+  storage.reset();
+  hub.reset();
+  notifications.reset();
+  server.reset();
+  server.respond({ json: { unreadCount: 0 } });
+});
+
+const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+
+async function openSignedIn(url: string) {
+  auth.setAuth({ token: 't', user: { id: 1001 } });
+  renderRouter(ROUTES, { initialUrl: url });
+  // The router's test renderer turns on fake timers; these tests wait on real I/O and ticks.
+  jest.useRealTimers();
+  await waitFor(() => expect(screen).toHavePathname(url));
+  await flush();
+}
+
+function agent(id: number, text = 'ответ') {
+  return { id, dialogUserId: 1001, isAgent: true, text };
+}
+
+// The tab bar draws each icon twice (focused and unfocused, cross-faded), so check them all.
+function expectBadge(label: string | null) {
+  const badges = screen.queryAllByTestId('chat-unread-badge');
+  if (label === null) {
+    expect(badges).toEqual([]);
+    return;
+  }
+  expect(badges.length).toBeGreaterThan(0);
+  for (const badge of badges) expect(badge).toHaveTextContent(label, { exact: true });
+}
+
+describe('realtime messages', () => {
+  it('an agent message away from the chat is appended and raises count, badge and tab label', async () => {
+    await openSignedIn('/main/portfolio');
+
+    act(() => hub.deliver(agent(1)));
+    await flush();
+
+    expect(support.getSupport().items.map((i) => i.id)).toEqual([1]);
+    expect(support.getSupport().unreadCount).toBe(1);
+    expect(notifications.state.badge).toBe(1);
+    expectBadge('1');
+  });
+
+  it('an agent message while the chat is shown is appended without counting', async () => {
+    await openSignedIn('/main/chat');
+
+    act(() => hub.deliver(agent(1)));
+    await flush();
+
+    expect(support.getSupport().items).toHaveLength(1);
+    expect(support.getSupport().unreadCount).toBe(0);
+    expect(notifications.state.badge).toBe(0);
+  });
+
+  it('the user own message coming back is appended and not counted', async () => {
+    await openSignedIn('/main/portfolio');
+    act(() => hub.deliver({ Id: 5, DialogUserId: 1001, IsAgent: false, Text: 'моё' }));
+    await flush();
+    expect(support.getSupport().items[0]).toMatchObject({ id: 5, side: 'out', text: 'моё' });
+    expect(support.getSupport().unreadCount).toBe(0);
+  });
+
+  it('a redelivered agent message is held once and counted once', async () => {
+    await openSignedIn('/main/portfolio');
+    act(() => {
+      hub.deliver(agent(7));
+      hub.deliver(agent(7));
+    });
+    await flush();
+    expect(support.getSupport().items).toHaveLength(1);
+    expect(support.getSupport().unreadCount).toBe(1);
+    expect(notifications.state.badge).toBe(1);
+  });
+
+  it('two agent messages in the same tick raise the icon badge by two', async () => {
+    await openSignedIn('/main/portfolio');
+    notifications.state.badge = 3;
+    act(() => {
+      hub.deliver(agent(1));
+      hub.deliver(agent(2));
+    });
+    await flush();
+    expect(notifications.state.badge).toBe(5);
+    expect(support.getSupport().unreadCount).toBe(2);
+  });
+});
+
+describe('the backend unread count', () => {
+  it.each([
+    [3, 5, 5],
+    [7, 5, 7],
+  ])(
+    'backend %p with a local count of %p leaves the count at %p',
+    async (remote, local, expected) => {
+      support.setSupportUnreadCount(local);
+      server.respond({ json: { unreadCount: remote } });
+
+      await openSignedIn('/main/settings');
+
+      expect(support.getSupport().unreadCount).toBe(expected);
+      expect(server.requests.some((r) => r.url === '/api/support/unread')).toBe(true);
+    },
+  );
+});
+
+describe('notifications', () => {
+  it('a support notification away from the chat replaces the count, even lowering it', async () => {
+    await openSignedIn('/main/portfolio');
+    act(() => support.setSupportUnreadCount(6));
+
+    act(() => notifications.receive({ type: 'support_chat', unreadCount: 2 }));
+    await flush();
+
+    expect(support.getSupport().unreadCount).toBe(2);
+    expect(notifications.state.badge).toBe(2);
+  });
+
+  it.each([
+    ['while the chat is current', '/main/chat', { type: 'support_chat', unreadCount: 4 }],
+    ['with a count of 0', '/main/portfolio', { type: 'support_chat', unreadCount: 0 }],
+    ['of another type', '/main/portfolio', { type: 'promo', unreadCount: 4 }],
+  ])('a notification %s changes nothing', async (_, url, data) => {
+    await openSignedIn(url);
+    act(() => notifications.receive(data));
+    await flush();
+    expect(support.getSupport().unreadCount).toBe(0);
+  });
+
+  it('a tap on a support notification marks the chat unread and opens it', async () => {
+    await openSignedIn('/main/portfolio');
+    act(() => notifications.tap({ type: 'support_chat', unreadCount: 0 }));
+    await waitFor(() => expect(screen).toHavePathname('/main/chat'));
+    expect(support.getSupport().unreadCount).toBe(1);
+  });
+
+  it('a tap on any other notification does nothing', async () => {
+    await openSignedIn('/main/portfolio');
+    act(() => notifications.tap({ type: 'promo' }));
+    await flush();
+    expect(screen).toHavePathname('/main/portfolio');
+  });
+});
+
+describe('start-up and sign-out', () => {
+  it('a stored count of 4 sets the icon badge to 1 and the tab reads 4', async () => {
+    storage.memory.set('support_state', JSON.stringify({ unreadCount: 4 }));
+    await openSignedIn('/main/portfolio');
+    await waitFor(() => expect(support.getSupport().unreadCount).toBe(4));
+    expect(notifications.state.badge).toBe(1);
+    expectBadge('4');
+  });
+
+  it.each([
+    [9, '9'],
+    [10, '9+'],
+  ])('a count of %p reads %p on the chat tab', async (count, label) => {
+    await openSignedIn('/main/portfolio');
+    act(() => support.setSupportUnreadCount(count));
+    expectBadge(label);
+  });
+
+  it('a count of 0 shows no badge', async () => {
+    await openSignedIn('/main/portfolio');
+    expectBadge(null);
+  });
+
+  it('a sign-out empties the conversation and keeps the count', async () => {
+    await openSignedIn('/main/portfolio');
+    act(() => hub.deliver(agent(1)));
+    await flush();
+
+    act(() => auth.clearAuth());
+    await waitFor(() => expect(screen).toHavePathname('/auth/login'));
+
+    expect(support.getSupport().items).toEqual([]);
+    expect(support.getSupport().unreadCount).toBe(1);
+    expect(hub.calls.at(-1)).toEqual({ name: 'ensureConnected', args: [undefined, undefined] });
+  });
+
+  it('entering the chat tells the notification service and clears the icon badge', async () => {
+    await openSignedIn('/main/portfolio');
+    notifications.state.badge = 3;
+    act(() => router.push('/main/chat'));
+    await flush();
+    expect(notifications.state.badge).toBe(0);
+    const { isSupportChatViewed } = jest.requireActual<typeof import('@/services/notifications')>(
+      '@/services/notifications',
+    );
+    expect(isSupportChatViewed()).toBe(true);
+  });
+});
