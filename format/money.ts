@@ -2,8 +2,17 @@ import { numberText } from './number';
 
 // A space before every digit that starts a group of three counted from the end of its run of
 // digits, unless the run starts there or follows a sign: "-1234567" → "-1 234 567".
+// A scan rather than a look-ahead regex, which is quadratic on long runs of digits.
 function groupThousands(text: string): string {
-  return text.replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
+  return text.replace(/\d+/g, (run: string, offset: number) => {
+    const joinsWord = offset > 0 && /[A-Za-z_]/.test(text[offset - 1]);
+    const parts: string[] = [];
+    for (let i = 0; i < run.length; i += 1) {
+      if ((run.length - i) % 3 === 0 && (i > 0 || joinsWord)) parts.push(' ');
+      parts.push(run[i]);
+    }
+    return parts.join('');
+  });
 }
 
 /** An amount with grouped thousands and without trailing zeros in the fraction; never rounds. */

@@ -141,22 +141,15 @@ describe('the support chat store, whatever it is given', () => {
 
   // The item operations store list entries unread, so a list holding a non-record (null, a
   // number) breaks every later addSupportItem / prependSupportItems when they read `.id` of it.
-  it.failing(
-    'a list holding entries that are not records does not break later item operations',
-    () => {
-      fc.assert(
-        fc.property(
-          fc.array(anyValue, { minLength: 1, maxLength: 4 }),
-          anyMessage,
-          (list, entry) => {
-            startEmpty();
-            setSupportItems(list as SupportItem[]);
-            addSupportItem(entry);
-            prependSupportItems([toSupportItem({ id: 'older' })]);
-          },
-        ),
-        { ...RUNS, examples: [[[null], { id: 1 }]] },
-      );
-    },
-  );
+  it('a list holding entries that are not records does not break later item operations', () => {
+    fc.assert(
+      fc.property(fc.array(anyValue, { minLength: 1, maxLength: 4 }), anyMessage, (list, entry) => {
+        startEmpty();
+        setSupportItems(list as SupportItem[]);
+        addSupportItem(entry);
+        prependSupportItems([toSupportItem({ id: 'older' })]);
+      }),
+      { ...RUNS, examples: [[[null], { id: 1 }]] },
+    );
+  });
 });

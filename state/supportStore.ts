@@ -130,7 +130,7 @@ export function toSupportItem(message?: unknown): SupportItem {
 
 // Lets a caller tell a redelivered message from a new one.
 export function hasItemId(id: unknown): boolean {
-  return isPresentId(id) && current.items.some((item) => item.id === id);
+  return isPresentId(id) && current.items.some((item) => isRecord(item) && item.id === id);
 }
 
 export async function loadSupportState(): Promise<void> {
@@ -174,7 +174,7 @@ export function setSupportItems(items: readonly SupportItem[] | null | undefined
 
 export function prependSupportItems(items: readonly SupportItem[] | null | undefined): void {
   if (!Array.isArray(items) || items.length === 0) return;
-  const known = new Set(current.items.map((item) => item.id));
+  const known = new Set(current.items.map((item) => (isRecord(item) ? item.id : undefined)));
   const fresh = items.filter(
     (item: unknown) =>
       isRecord(item) && isPresentId(item.id) && !known.has(item.id as SupportItemId),

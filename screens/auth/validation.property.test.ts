@@ -49,7 +49,7 @@ describe('login checks, whatever is typed or passed', () => {
 
   // Both read their argument with String(), which throws for an object whose toString member
   // is not a function (such as {"toString": 1}) and for an object without a prototype.
-  it.failing('isEmail and isPhone never throw for any value at all', () => {
+  it('isEmail and isPhone never throw for any value at all', () => {
     fc.assert(
       fc.property(anyValue, (value) => {
         isEmail(value);

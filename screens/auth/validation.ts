@@ -2,7 +2,13 @@ const LOCAL_RUN = "[A-Za-z0-9_'^&/+-]+";
 const EMAIL = new RegExp(`^${LOCAL_RUN}(?:\\.${LOCAL_RUN})*@(?:[A-Za-z0-9-]+\\.)+[A-Za-z]{2,}$`);
 
 function asText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
+  if (value === undefined || value === null) return '';
+  try {
+    return String(value);
+  } catch {
+    // An object whose toString is not callable has no text.
+    return '';
+  }
 }
 
 /** An ASCII-only address: dot-separated local runs, "@", dotted labels, a final label of letters. */
