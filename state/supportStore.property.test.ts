@@ -139,8 +139,8 @@ describe('the support chat store, whatever it is given', () => {
     );
   });
 
-  // The item operations store list entries unread, so a list holding a non-record (null, a
-  // number) breaks every later addSupportItem / prependSupportItems when they read `.id` of it.
+  // The item operations store list entries unread, so later id lookups must cope with a
+  // non-record (null, a number) in the list.
   it('a list holding entries that are not records does not break later item operations', () => {
     fc.assert(
       fc.property(fc.array(anyValue, { minLength: 1, maxLength: 4 }), anyMessage, (list, entry) => {
