@@ -88,7 +88,11 @@ export function OperationsScreen() {
 
   return (
     // The header and the tab bar already keep clear of the top and bottom insets.
-    <SafeAreaView edges={['left', 'right']} style={[styles.screen, { backgroundColor: colors.bg }]}>
+    <SafeAreaView
+      testID="operations-screen"
+      edges={['left', 'right']}
+      style={[styles.screen, { backgroundColor: colors.bg }]}
+    >
       {body}
     </SafeAreaView>
   );

@@ -131,7 +131,11 @@ export function PartnersScreen() {
 
   return (
     // The header and the tab bar already keep clear of the top and bottom insets.
-    <SafeAreaView edges={['left', 'right']} style={[styles.screen, { backgroundColor: colors.bg }]}>
+    <SafeAreaView
+      testID="partners-screen"
+      edges={['left', 'right']}
+      style={[styles.screen, { backgroundColor: colors.bg }]}
+    >
       <View style={styles.content}>{body}</View>
     </SafeAreaView>
   );

@@ -61,7 +61,11 @@ export function PortfolioScreen() {
 
   return (
     // The header and the tab bar already keep clear of the top and bottom insets.
-    <SafeAreaView edges={['left', 'right']} style={[styles.screen, { backgroundColor: colors.bg }]}>
+    <SafeAreaView
+      testID="portfolio-screen"
+      edges={['left', 'right']}
+      style={[styles.screen, { backgroundColor: colors.bg }]}
+    >
       <ScrollView
         contentContainerStyle={styles.content}
         refreshControl={

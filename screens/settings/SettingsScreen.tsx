@@ -97,7 +97,11 @@ export function SettingsScreen() {
 
   return (
     // The header and the tab bar already keep clear of the top and bottom insets.
-    <SafeAreaView edges={['left', 'right']} style={[styles.screen, { backgroundColor: colors.bg }]}>
+    <SafeAreaView
+      testID="settings-screen"
+      edges={['left', 'right']}
+      style={[styles.screen, { backgroundColor: colors.bg }]}
+    >
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Section title="Профиль">
           <Field
