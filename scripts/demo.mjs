@@ -6,10 +6,15 @@ const host = process.env.HOST || '127.0.0.1';
 const origin = `http://${host}:${port}`;
 const outDir = 'dist';
 
-const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-  stdio: 'inherit',
-  env: { ...process.env, ORVANTA_API_BASE: origin, CI: '1' },
-});
+// --clear: the bundler's cache does not key on the backend origin baked into the build.
+const build = spawnSync(
+  'npx',
+  ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+  {
+    stdio: 'inherit',
+    env: { ...process.env, ORVANTA_API_BASE: origin, CI: '1' },
+  },
+);
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const server = spawn('npx', ['tsx', 'devserver/main.ts'], {
