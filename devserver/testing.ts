@@ -138,7 +138,15 @@ export class RawHubClient {
   }
 }
 
-/** Waits until the condition holds, checking again after each turn of the event loop. */
+/**
+ * Waits until the condition holds, checking every few milliseconds. The timer does not keep
+ * the process alive, so a wait left behind by a failed test cannot stop jest from exiting.
+ */
 export async function until(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 10));
+  while (!condition()) {
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, 10) as unknown as { unref?: () => void };
+      timer.unref?.();
+    });
+  }
 }
