@@ -1,4 +1,5 @@
 import type { SupportHub } from './hub';
+import { SERVICE_WALLET } from './seed';
 import type { SupportMessage } from './store';
 
 export const DEFAULT_AGENT_DELAY_MS = 1500;
@@ -7,7 +8,7 @@ export function replyTo(message: SupportMessage): string {
   if (message.attachmentId !== null) return 'Файл получили, спасибо. Посмотрим и ответим.';
   const text = (message.text ?? '').toLowerCase();
   if (text.includes('пополн')) {
-    return 'Чтобы пополнить депозит, переведите USDT в сети TRC20 на адрес из предыдущего сообщения и пришлите хеш транзакции.';
+    return `Чтобы пополнить депозит, переведите USDT в сети TRC20 на адрес ${SERVICE_WALLET} и пришлите хеш транзакции.`;
   }
   if (text.includes('вывод') || text.includes('вывести')) {
     return 'Заявку на вывод приняли. Средства поступят на ваш кошелёк в течение 24 часов.';
