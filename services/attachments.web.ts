@@ -1,0 +1,76 @@
+// The browser has no file cache to write to: downloaded files are kept as object URLs for the
+// life of the page, under the same cache paths the app uses on the phone.
+const CACHE_ROOT = 'memory://attachments/';
+
+const files = new Map<string, string>();
+const running = new Map<string, Promise<unknown>>();
+
+function onePerPath<T>(path: string, task: () => Promise<T>): Promise<T> {
+  const previous = running.get(path) ?? Promise.resolve();
+  const next = previous.then(task, task);
+  const settled = next.then(
+    () => undefined,
+    () => undefined,
+  );
+  running.set(path, settled);
+  void settled.then(() => {
+    if (running.get(path) === settled) running.delete(path);
+  });
+  return next;
+}
+
+function forget(path: string): void {
+  const url = files.get(path);
+  if (url === undefined) return;
+  files.delete(path);
+  URL.revokeObjectURL(url);
+}
+
+export function cacheDirectory(): string | undefined {
+  return CACHE_ROOT;
+}
+
+export function fileExists(path: string): Promise<boolean> {
+  return onePerPath(path, async () => files.has(path));
+}
+
+export function downloadToFile(
+  url: string,
+  path: string,
+  headers: Record<string, string>,
+): Promise<void> {
+  return onePerPath(path, async () => {
+    try {
+      const res = await fetch(url, { headers });
+      if (!res.ok) throw new Error(`download_failed: HTTP ${res.status}`);
+      const blob = await res.blob();
+      forget(path);
+      files.set(path, URL.createObjectURL(blob));
+    } catch (error) {
+      forget(path);
+      throw error;
+    }
+  });
+}
+
+export function localFileUri(path: string): string | undefined {
+  return files.get(path);
+}
+
+/** Saves a cached file through the browser's download. */
+export async function shareFile(path: string): Promise<void> {
+  const url = files.get(path);
+  if (url === undefined) throw new Error('not_cached');
+  if (typeof document === 'undefined') {
+    window.open(url, '_blank', 'noopener');
+    return;
+  }
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = path.slice(path.lastIndexOf('/') + 1);
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+}
