@@ -1,5 +1,248 @@
-import { View } from 'react-native';
+import { useFocusEffect, useLocalSearchParams } from 'expo-router';
+import { useHeaderHeight } from 'expo-router/react-navigation';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  KeyboardAvoidingView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { api } from '@/api';
+import { SupportHub } from '@/services/supportHub';
+import { isSignedIn, useAuth, userIdOf } from '@/state/authStore';
+import {
+  getSupport,
+  setSupportItems,
+  subscribe,
+  toSupportItem,
+  type SupportItem,
+} from '@/state/supportStore';
+import { useColors } from '@/ui/theme';
+
+import { chainPosition, isChainedWithNext } from './chain';
+import { ChatBubble } from './ChatBubble';
+import { createChatList, markReadLocally } from './chatList';
+import { Composer } from './Composer';
+import { platformListProps, userScrollStartProps } from './listPlatform';
+import { PAGE_SIZE } from './scrollPolicy';
+
+const LOAD_FAILED = 'Не удалось загрузить чат';
+
+function ignore(): void {}
+
+// Quietly: a hub call may fail synchronously or asynchronously, and neither matters here.
+function quietly(call: () => Promise<unknown>): void {
+  try {
+    call().catch(ignore);
+  } catch {
+    // Ignored, as the rejection is.
+  }
+}
+
+const itemsOf = () => getSupport().items;
+
+// The screen reads the conversation only, so a change of the unread count alone (each scroll
+// event at the bottom makes one) does not draw the list again.
+function useSupportItems(): readonly SupportItem[] {
+  return useSyncExternalStore(subscribe, itemsOf, itemsOf);
+}
+
+function failureText(error: unknown): string {
+  const message = error instanceof Error ? error.message : '';
+  return message ? message : LOAD_FAILED;
+}
+
+const keyOf = (item: SupportItem) => String(item.id);
 
 export function ChatScreen() {
-  return <View />;
+  const colors = useColors();
+  const insets = useSafeAreaInsets();
+  const headerHeight = useHeaderHeight();
+  const auth = useAuth();
+  const token = isSignedIn(auth) ? auth.token : undefined;
+  const userId = userIdOf(auth.user);
+  const items = useSupportItems();
+  const params = useLocalSearchParams<{ prefill?: string | string[] }>();
+  const prefill = typeof params.prefill === 'string' ? params.prefill : undefined;
+
+  const [composerText, setComposerText] = useState(prefill ?? '');
+  const [composerHeight, setComposerHeight] = useState(60);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  const [chat] = useState(() => createChatList(redraw));
+  const { policy } = chat;
+  useEffect(() => chat.setSession({ token, userId }), [chat, token, userId]);
+
+  // A prefill replaces the text only when it differs from the prefill seen before.
+  const lastPrefill = useRef(prefill);
+  useEffect(() => {
+    if (prefill === undefined || prefill === lastPrefill.current) return;
+    lastPrefill.current = prefill;
+    setComposerText(prefill);
+  }, [prefill]);
+
+  useEffect(() => {
+    if (!token || userId === undefined) return;
+    let active = true;
+    policy.resetForLoad();
+    api.support.messages({ clientId: userId, take: PAGE_SIZE }).then(
+      (messages) => {
+        if (!active) return;
+        const page = (messages ?? []).map(toSupportItem);
+        setSupportItems(page);
+        policy.firstPageStored(page.length);
+      },
+      (error: unknown) => {
+        if (!active) return;
+        setSupportItems([{ id: 'err', side: 'in', text: failureText(error) }]);
+        policy.firstPageFailed();
+      },
+    );
+    return () => {
+      active = false;
+    };
+  }, [policy, token, userId]);
+
+  useEffect(() => chat.itemsChanged(items), [chat, items]);
+
+  useEffect(() => () => policy.dispose(), [policy]);
+
+  useFocusEffect(
+    useCallback(() => {
+      markReadLocally();
+      let active = true;
+      (async () => {
+        try {
+          await SupportHub.ensureConnected(token, userId);
+          if (!active) return;
+          await SupportHub.setDialogActive(true);
+        } catch {
+          return;
+        }
+        try {
+          await api.support.markRead();
+        } catch {
+          // The hub's read marking still follows.
+        }
+        try {
+          await SupportHub.markRead();
+        } catch {
+          // Nothing to tell the user.
+        }
+      })();
+      return () => {
+        active = false;
+        quietly(() => SupportHub.setDialogActive(false));
+      };
+    }, [token, userId]),
+  );
+
+  const scrollToBottomHard = useCallback(
+    (animated?: boolean) => policy.scrollToBottomHard(animated),
+    [policy],
+  );
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => policy.handleScroll(event),
+    [policy],
+  );
+  const onContentSizeChange = useCallback(() => chat.contentSizeChanged(), [chat]);
+  const onListLayout = useCallback(() => policy.layout(), [policy]);
+  const scrollStartProps = useMemo(
+    () => userScrollStartProps(() => chat.userScrollStarted()),
+    [chat],
+  );
+  const setList = useCallback((node: FlatList<SupportItem> | null) => chat.setList(node), [chat]);
+  const onComposerLayout = useCallback(
+    (event: LayoutChangeEvent) => setComposerHeight(event.nativeEvent.layout.height),
+    [],
+  );
+
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<SupportItem>) => (
+      <ChatBubble
+        side={item.side}
+        text={item.text}
+        attachmentId={item.attachmentId}
+        attachmentName={item.attachmentName}
+        attachmentContentType={item.attachmentContentType}
+        attachmentUrl={item.attachmentUrl}
+        createdAt={item.createdAt}
+        chainPosition={chainPosition(items, index)}
+        isChainedWithNext={isChainedWithNext(items, index)}
+      />
+    ),
+    [items],
+  );
+
+  return (
+    <KeyboardAvoidingView
+      behavior="padding"
+      keyboardVerticalOffset={headerHeight}
+      style={[styles.screen, { backgroundColor: colors.bg }]}
+    >
+      <FlatList
+        ref={setList}
+        testID="chat-list"
+        style={styles.list}
+        contentContainerStyle={styles.content}
+        data={items as SupportItem[]}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ListHeaderComponent={
+          policy.loadingOlder ? (
+            <View style={styles.olderSpinner}>
+              <ActivityIndicator color={colors.textSecondary} />
+            </View>
+          ) : null
+        }
+        ListEmptyComponent={
+          <Text style={[styles.empty, { color: colors.textMuted }]}>Пока нет сообщений</Text>
+        }
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        onContentSizeChange={onContentSizeChange}
+        onLayout={onListLayout}
+        scrollIndicatorInsets={{ bottom: Math.max(12, composerHeight + insets.bottom) }}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={20}
+        maxToRenderPerBatch={10}
+        windowSize={11}
+        {...platformListProps}
+        {...scrollStartProps}
+      />
+      <Composer
+        text={composerText}
+        onChangeText={setComposerText}
+        token={token}
+        userId={userId}
+        scrollToBottomHard={scrollToBottomHard}
+        markRead={markReadLocally}
+        onLayout={onComposerLayout}
+      />
+    </KeyboardAvoidingView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  list: { flex: 1 },
+  content: { paddingVertical: 8 },
+  olderSpinner: { paddingVertical: 12 },
+  empty: { textAlign: 'center', marginTop: 24, fontSize: 14 },
+});

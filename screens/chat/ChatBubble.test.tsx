@@ -1,0 +1,280 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import * as attachments from '@/services/attachments';
+import { clearAuth, setAuth } from '@/state/authStore';
+import { palettes } from '@/ui/theme';
+
+import { ChatBubble, type ChatBubbleProps } from './ChatBubble';
+
+jest.mock('@/state/secureStorage', () => require('@/test/fakeSecureStorage'));
+jest.mock('@/api/config', () => ({
+  API_BASE: 'https://api.test',
+  PARTNER_TERMS_URL: 'https://example.test/affiliate',
+}));
+jest.mock('@/services/attachments', () => ({
+  cacheDirectory: jest.fn(() => 'file:///cache/'),
+  fileExists: jest.fn(async () => false),
+  downloadToFile: jest.fn(async () => {}),
+  localFileUri: jest.fn((path: string) => path),
+  shareFile: jest.fn(async () => {}),
+}));
+
+const files = jest.mocked(attachments);
+const colors = palettes.dark;
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 24, left: 0, right: 0, bottom: 16 },
+};
+
+function show(props: ChatBubbleProps) {
+  return render(<ChatBubble {...props} />, {
+    wrapper: ({ children }) => (
+      <SafeAreaProvider initialMetrics={metrics}>{children}</SafeAreaProvider>
+    ),
+  });
+}
+
+const bodyStyle = () => StyleSheet.flatten(screen.getByTestId('chat-bubble').props.style);
+const frameStyle = () => StyleSheet.flatten(screen.getByTestId('chat-bubble-row').props.style);
+
+function held<T = void>() {
+  let release!: (value: T) => void;
+  let fail!: (error: Error) => void;
+  const promise = new Promise<T>((resolve, reject) => {
+    release = resolve;
+    fail = reject;
+  });
+  return { promise, release, fail };
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  setAuth({ token: 'tok-1', user: { id: 7 } });
+});
+
+afterEach(() => {
+  clearAuth();
+});
+
+describe('ChatBubble layout', () => {
+  it('draws an outgoing message on the right in the brand colour with white text', () => {
+    show({ side: 'out', text: 'Привет', chainPosition: 'top', isChainedWithNext: true });
+    expect(bodyStyle()).toMatchObject({
+      backgroundColor: colors.brand700,
+      borderBottomRightRadius: 4,
+      borderTopRightRadius: 16,
+    });
+    expect(frameStyle()).toMatchObject({
+      justifyContent: 'flex-end',
+      marginLeft: 56,
+      marginRight: 8,
+      marginBottom: 2,
+    });
+    expect(StyleSheet.flatten(screen.getByText('Привет').props.style)).toMatchObject({
+      color: '#ffffff',
+      fontSize: 16,
+      lineHeight: 18,
+    });
+  });
+
+  it('draws a message without a side as incoming, with the left corners joined in the middle', () => {
+    show({ text: 'Ответ', chainPosition: 'middle' });
+    expect(bodyStyle()).toMatchObject({
+      backgroundColor: colors.bgMuted,
+      borderTopLeftRadius: 4,
+      borderBottomLeftRadius: 4,
+      borderTopRightRadius: 16,
+      borderBottomRightRadius: 16,
+    });
+    expect(frameStyle()).toMatchObject({ marginLeft: 8, marginRight: 56, marginBottom: 8 });
+    expect(StyleSheet.flatten(screen.getByText('Ответ').props.style).color).toBe(
+      colors.textPrimary,
+    );
+  });
+
+  it('shows the date of an older message and no label for an unreadable time', () => {
+    show({ side: 'out', text: 'a', createdAt: '2020-01-02T10:00:00' });
+    expect(StyleSheet.flatten(screen.getByText('02.01.2020').props.style)).toMatchObject({
+      color: 'rgba(255,255,255,0.8)',
+      fontSize: 10,
+    });
+    screen.rerender(<ChatBubble side="in" text="b" createdAt="soon" />);
+    expect(screen.queryByText(/\d\d[.:]\d\d/)).toBeNull();
+  });
+
+  it('puts an attachment without text at the top, without a gap', async () => {
+    show({ side: 'in', attachmentId: 17, attachmentName: 'a.pdf' });
+    expect(StyleSheet.flatten(screen.getByTestId('chat-attachment').props.style)).toMatchObject({
+      width: 200,
+      height: 140,
+      borderRadius: 12,
+      overflow: 'hidden',
+    });
+    expect(StyleSheet.flatten(screen.getByTestId('chat-attachment').props.style).marginTop).toBe(
+      undefined,
+    );
+    await screen.findByLabelText('a.pdf');
+  });
+});
+
+describe('ChatBubble attachment', () => {
+  const path = 'file:///cache/17_scan_01.png';
+  const image: ChatBubbleProps = {
+    side: 'out',
+    text: 'Скан',
+    attachmentId: 17,
+    attachmentName: 'scan 01.png',
+    attachmentContentType: 'image/png',
+  };
+
+  it('shows a spinner while the file downloads, then the cached image', async () => {
+    const download = held();
+    files.downloadToFile.mockReturnValueOnce(download.promise);
+    show(image);
+    expect(screen.getByTestId('chat-attachment')).toBeTruthy();
+    await waitFor(() => expect(files.downloadToFile).toHaveBeenCalled());
+    expect(screen.UNSAFE_getByType(require('react-native').ActivityIndicator)).toBeTruthy();
+    expect(files.downloadToFile).toHaveBeenCalledWith(
+      'https://api.test/api/support/file/17',
+      path,
+      { Authorization: 'Bearer tok-1' },
+    );
+    await act(async () => download.release());
+    const shown = screen.getAllByLabelText('scan 01.png').find((el) => el.props.source);
+    expect(shown?.props.source).toEqual({ uri: path });
+    expect(StyleSheet.flatten(screen.getByTestId('chat-attachment').props.style).marginTop).toBe(8);
+  });
+
+  it('fetches a file at most once per cache path', async () => {
+    show(image);
+    await waitFor(() => expect(files.downloadToFile).toHaveBeenCalledTimes(1));
+    screen.rerender(<ChatBubble {...image} text="same attachment, new text" />);
+    await act(async () => {});
+    expect(files.downloadToFile).toHaveBeenCalledTimes(1);
+
+    files.fileExists.mockResolvedValueOnce(true);
+    screen.rerender(<ChatBubble {...image} attachmentContentType="image/jpeg" />);
+    await waitFor(() => expect(files.fileExists).toHaveBeenCalledTimes(2));
+    await act(async () => {});
+    expect(files.downloadToFile).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the placeholder at once without a token, and asks for nothing', async () => {
+    clearAuth();
+    show({ side: 'in', attachmentId: 5, attachmentName: '' });
+    expect(await screen.findByText('Вложение')).toBeTruthy();
+    expect(files.fileExists).not.toHaveBeenCalled();
+    expect(files.downloadToFile).not.toHaveBeenCalled();
+  });
+
+  it('starts again when the token arrives', async () => {
+    clearAuth();
+    show(image);
+    await screen.findByText('scan 01.png');
+    act(() => setAuth({ token: 'tok-2', user: { id: 7 } }));
+    await waitFor(() =>
+      expect(files.downloadToFile).toHaveBeenCalledWith(expect.any(String), path, {
+        Authorization: 'Bearer tok-2',
+      }),
+    );
+  });
+
+  it('shows the placeholder in the incoming colours when the download fails', async () => {
+    files.downloadToFile.mockRejectedValueOnce(new Error('HTTP 404'));
+    show({ side: 'in', attachmentId: 5, attachmentName: 'Отчёт.pdf' });
+    const placeholder = await screen.findByText('Отчёт.pdf');
+    expect(StyleSheet.flatten(placeholder.props.style)).toMatchObject({
+      color: colors.textSecondary,
+      fontSize: 12,
+    });
+  });
+
+  it('falls back to the placeholder when the image view cannot show the file', async () => {
+    show({ ...image, attachmentContentType: 'application/pdf', attachmentName: 'doc.pdf' });
+    const shown = await waitFor(() => {
+      const el = screen.getAllByLabelText('doc.pdf').find((node) => node.props.source);
+      if (!el) throw new Error('no image yet');
+      return el;
+    });
+    fireEvent(shown, 'error');
+    expect(screen.getByText('doc.pdf')).toBeTruthy();
+  });
+
+  it('ignores a download that finishes after the attachment changed', async () => {
+    const first = held();
+    files.downloadToFile.mockReturnValueOnce(first.promise);
+    show({ ...image, attachmentId: 1, attachmentName: 'one.png' });
+    await waitFor(() => expect(files.downloadToFile).toHaveBeenCalledTimes(1));
+    screen.rerender(<ChatBubble {...image} attachmentId={2} attachmentName="two.png" />);
+    await waitFor(() => expect(files.downloadToFile).toHaveBeenCalledTimes(2));
+    await act(async () => first.fail(new Error('late failure')));
+    const shown = screen.getAllByLabelText('two.png').find((el) => el.props.source);
+    expect(shown?.props.source).toEqual({ uri: 'file:///cache/2_two.png' });
+  });
+
+  it('keeps an id that cannot be a path segment away from the network', async () => {
+    show({ side: 'in', attachmentId: '..', attachmentName: 'x.png' });
+    expect(await screen.findByText('x.png')).toBeTruthy();
+    expect(files.downloadToFile).not.toHaveBeenCalled();
+  });
+});
+
+describe('ChatBubble taps', () => {
+  it('downloads a non-image again and shares it, even when it is cached', async () => {
+    files.fileExists.mockResolvedValue(true);
+    show({
+      side: 'in',
+      attachmentId: 5,
+      attachmentName: 'a++b..c',
+      attachmentContentType: 'text/plain',
+    });
+    await waitFor(() => expect(files.fileExists).toHaveBeenCalled());
+    expect(files.downloadToFile).not.toHaveBeenCalled();
+
+    await act(async () => fireEvent.press(screen.getByTestId('chat-attachment')));
+    expect(files.downloadToFile).toHaveBeenCalledWith(
+      'https://api.test/api/support/file/5',
+      'file:///cache/5_a_b..c',
+      { Authorization: 'Bearer tok-1' },
+    );
+    expect(files.shareFile).toHaveBeenCalledWith('file:///cache/5_a_b..c');
+    files.fileExists.mockResolvedValue(false);
+  });
+
+  it('keeps its state when sharing fails', async () => {
+    files.shareFile.mockRejectedValueOnce(new Error('no share sheet'));
+    show({ side: 'in', attachmentId: 5, attachmentName: 'a.pdf' });
+    await waitFor(() => expect(files.downloadToFile).toHaveBeenCalledTimes(1));
+    await act(async () => fireEvent.press(screen.getByTestId('chat-attachment')));
+    expect(files.shareFile).toHaveBeenCalled();
+    expect(screen.getByTestId('chat-attachment')).toBeTruthy();
+  });
+
+  it('opens an image in the viewer, downloads from it and closes it', async () => {
+    show({ side: 'out', attachmentId: 17, attachmentName: 'photo.JPG' });
+    await waitFor(() => expect(files.downloadToFile).toHaveBeenCalledTimes(1));
+    expect(screen.queryByText('Скачать')).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByTestId('chat-attachment')));
+    expect(files.shareFile).not.toHaveBeenCalled();
+    await screen.findByText('Скачать');
+
+    await act(async () => fireEvent.press(screen.getByText('Скачать')));
+    expect(files.downloadToFile).toHaveBeenCalledTimes(2);
+    expect(files.shareFile).toHaveBeenCalledWith('file:///cache/17_photo.JPG');
+    expect(screen.getByText('Скачать')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Закрыть'));
+    expect(screen.queryByText('Скачать')).toBeNull();
+  });
+
+  it('says so in the viewer when the image is not cached', async () => {
+    files.downloadToFile.mockRejectedValueOnce(new Error('offline'));
+    show({ side: 'out', attachmentId: 17, attachmentName: 'photo.png' });
+    await screen.findByText('photo.png');
+    fireEvent.press(screen.getByTestId('chat-attachment'));
+    expect(await screen.findByText('Не удалось открыть изображение')).toBeTruthy();
+  });
+});

@@ -1,0 +1,245 @@
+import { memo, useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { api } from '@/api';
+import { authHeaderFor } from '@/api/request';
+import {
+  cacheDirectory,
+  downloadToFile,
+  fileExists,
+  localFileUri,
+  shareFile,
+} from '@/services/attachments';
+import { useAuth } from '@/state/authStore';
+import { useColors } from '@/ui/theme';
+
+import {
+  bubbleCorners,
+  cacheFileName,
+  displayName,
+  hasAttachment,
+  isImage,
+  isOutgoing,
+  timeLabel,
+  type AttachmentId,
+} from './bubbleRules';
+import { ImageViewer } from './ImageViewer';
+
+export type ChatBubbleProps = {
+  side?: string;
+  chainPosition?: string;
+  isChainedWithNext?: boolean;
+  text?: string;
+  attachmentId?: AttachmentId;
+  attachmentName?: string;
+  attachmentContentType?: string;
+  /** Passed along with the message; the file address is built from the id. */
+  attachmentUrl?: string;
+  createdAt?: string;
+};
+
+const WHITE = '#ffffff';
+const OUTGOING_TIME = 'rgba(255,255,255,0.8)';
+
+function ignore(): void {}
+
+function fileAddress(attachmentId: unknown): string | undefined {
+  if (!hasAttachment(attachmentId)) return undefined;
+  try {
+    return api.support.fileUrl(attachmentId);
+  } catch {
+    // An id that cannot be one path segment ("." or "..") has no address.
+    return undefined;
+  }
+}
+
+function cachePath(attachmentId: AttachmentId, attachmentName?: string): string {
+  const directory = cacheDirectory();
+  if (!directory) throw new Error('no_cache_directory');
+  return directory + cacheFileName(attachmentId, attachmentName);
+}
+
+function ChatBubbleView({
+  side,
+  chainPosition,
+  isChainedWithNext,
+  text,
+  attachmentId,
+  attachmentName,
+  attachmentContentType,
+  createdAt,
+}: ChatBubbleProps) {
+  const colors = useColors();
+  const { token } = useAuth();
+  const outgoing = isOutgoing(side);
+  const withAttachment = hasAttachment(attachmentId);
+  const url = fileAddress(attachmentId);
+  const name = displayName(attachmentName);
+
+  // One cache download per set of inputs. Its state is keyed by them, so new inputs show the
+  // spinner at once and a run started for older inputs can no longer change what shows.
+  const runKey =
+    withAttachment && url
+      ? JSON.stringify([attachmentId, attachmentName, attachmentContentType, token, url])
+      : undefined;
+  const [run, setRun] = useState<{ key: string; failed: boolean }>();
+  const [localUri, setLocalUri] = useState<string>();
+  const [viewerVisible, setViewerVisible] = useState(false);
+  const settled = run !== undefined && run.key === runKey;
+  const downloading = runKey !== undefined && !settled;
+  const downloadFailed = settled && run.failed;
+
+  useEffect(() => {
+    if (runKey === undefined || !url || !hasAttachment(attachmentId)) return;
+    let active = true;
+    (async () => {
+      let failed = false;
+      try {
+        if (!token) throw new Error('no_token');
+        const path = cachePath(attachmentId, attachmentName);
+        // A file cached once under its path serves every later showing of the attachment.
+        if (!(await fileExists(path))) await downloadToFile(url, path, authHeaderFor(url, token));
+        if (active) setLocalUri(path);
+      } catch {
+        failed = true;
+      }
+      if (active) setRun({ key: runKey, failed });
+    })();
+    return () => {
+      active = false;
+    };
+  }, [attachmentId, attachmentName, runKey, token, url]);
+
+  const downloadFile = useCallback(async () => {
+    if (!url || !token || !hasAttachment(attachmentId)) return;
+    const path = cachePath(attachmentId, attachmentName);
+    await downloadToFile(url, path, authHeaderFor(url, token));
+    await shareFile(path);
+  }, [attachmentId, attachmentName, token, url]);
+
+  const onPressAttachment = useCallback(() => {
+    if (!hasAttachment(attachmentId)) return;
+    if (isImage({ attachmentId, attachmentName, attachmentContentType })) setViewerVisible(true);
+    else downloadFile().catch(ignore);
+  }, [attachmentContentType, attachmentId, attachmentName, downloadFile]);
+
+  const closeViewer = useCallback(() => setViewerVisible(false), []);
+  const downloadFromViewer = useCallback(() => {
+    downloadFile().catch(ignore);
+  }, [downloadFile]);
+  const markFailed = useCallback(
+    () => setRun((current) => current && { key: current.key, failed: true }),
+    [],
+  );
+
+  const shownUri =
+    runKey === undefined || localUri === undefined ? undefined : localFileUri(localUri);
+  const label = timeLabel(createdAt);
+  const hasText = typeof text === 'string' && text !== '';
+
+  let attachmentContent;
+  if (downloading) {
+    attachmentContent = (
+      <View style={styles.centred}>
+        <ActivityIndicator color={outgoing ? WHITE : colors.textSecondary} />
+      </View>
+    );
+  } else if (downloadFailed || !shownUri) {
+    attachmentContent = (
+      <View style={[styles.centred, styles.placeholder, { backgroundColor: colors.bg }]}>
+        <Text
+          numberOfLines={3}
+          style={[styles.placeholderText, { color: outgoing ? WHITE : colors.textSecondary }]}
+        >
+          {name}
+        </Text>
+      </View>
+    );
+  } else {
+    attachmentContent = (
+      <Image
+        source={{ uri: shownUri }}
+        resizeMode="cover"
+        accessibilityLabel={name}
+        onError={markFailed}
+        style={[styles.attachmentImage, { backgroundColor: colors.bg }]}
+      />
+    );
+  }
+
+  return (
+    <View
+      testID="chat-bubble-row"
+      style={[
+        styles.frame,
+        outgoing ? styles.frameOut : styles.frameIn,
+        { marginBottom: isChainedWithNext ? 2 : 8 },
+      ]}
+    >
+      <View
+        testID="chat-bubble"
+        style={[
+          styles.body,
+          bubbleCorners(outgoing, chainPosition),
+          { backgroundColor: outgoing ? colors.brand700 : colors.bgMuted },
+        ]}
+      >
+        {hasText && (
+          <Text style={[styles.text, { color: outgoing ? WHITE : colors.textPrimary }]}>
+            {text}
+          </Text>
+        )}
+        {withAttachment && (
+          <Pressable
+            testID="chat-attachment"
+            accessibilityRole="button"
+            accessibilityLabel={name}
+            onPress={onPressAttachment}
+            style={[styles.attachment, hasText && styles.attachmentBelowText]}
+          >
+            {attachmentContent}
+          </Pressable>
+        )}
+        {label !== '' && (
+          <Text style={[styles.time, { color: outgoing ? OUTGOING_TIME : colors.textSecondary }]}>
+            {label}
+          </Text>
+        )}
+      </View>
+      {withAttachment && (
+        <ImageViewer
+          visible={viewerVisible}
+          uri={shownUri}
+          label={name}
+          onClose={closeViewer}
+          onDownload={downloadFromViewer}
+        />
+      )}
+    </View>
+  );
+}
+
+/** One chat message; drawn again only when its own inputs change. */
+export const ChatBubble = memo(ChatBubbleView);
+
+const styles = StyleSheet.create({
+  frame: { flexDirection: 'row', paddingHorizontal: 5 },
+  frameOut: { justifyContent: 'flex-end', marginLeft: 56, marginRight: 8 },
+  frameIn: { justifyContent: 'flex-start', marginLeft: 8, marginRight: 56 },
+  body: {
+    flexShrink: 1,
+    minWidth: 100,
+    maxWidth: 320,
+    paddingTop: 10,
+    paddingBottom: 5,
+    paddingHorizontal: 15,
+  },
+  text: { fontSize: 16, lineHeight: 18 },
+  attachment: { width: 200, height: 140, borderRadius: 12, overflow: 'hidden' },
+  attachmentBelowText: { marginTop: 8 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  placeholder: { paddingHorizontal: 10 },
+  placeholderText: { fontSize: 12, textAlign: 'center' },
+  attachmentImage: { width: 200, height: 140 },
+  time: { alignSelf: 'flex-end', fontSize: 10, marginTop: 2 },
+});

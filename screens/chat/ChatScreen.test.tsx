@@ -1,0 +1,347 @@
+import * as DocumentPicker from 'expo-document-picker';
+import { router, Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { writeTempFile } from '@/api/testFilePart';
+import { SupportHub } from '@/services/supportHub';
+import { clearAuth, setAuth } from '@/state/authStore';
+import { getSupport, setSupportItems, setSupportUnreadCount } from '@/state/supportStore';
+import * as hub from '@/test/fakeSupportHub';
+import { startLocalBackend, type LocalBackend } from '@/test/localBackend';
+import { showAlert } from '@/ui/alert';
+
+import { ChatScreen } from './ChatScreen';
+
+jest.mock('@/api/config', () => ({
+  get API_BASE() {
+    return (globalThis as { __apiBase?: string }).__apiBase;
+  },
+  PARTNER_TERMS_URL: 'https://example.test/affiliate',
+}));
+jest.mock('@/api/filePart', () => jest.requireActual('@/api/testFilePart'));
+jest.mock('@/services/supportHub', () => require('@/test/fakeSupportHub'));
+jest.mock('@/state/secureStorage', () => require('@/test/fakeSecureStorage'));
+jest.mock('@/services/badge', () => ({
+  // Logged beside the hub's calls, so a test can tell which came first.
+  setBadgeCount: jest.fn(async (count: number) => {
+    require('@/test/fakeSupportHub').calls.push({ name: 'setBadgeCount', args: [count] });
+  }),
+}));
+jest.mock('@/services/attachments', () => ({
+  cacheDirectory: () => 'file:///cache/',
+  fileExists: jest.fn(async () => true),
+  downloadToFile: jest.fn(async () => {}),
+  localFileUri: (path: string) => path,
+  shareFile: jest.fn(async () => {}),
+}));
+jest.mock('@/ui/alert', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
+jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
+
+const MESSAGES = 'GET /api/support/messages/7';
+const USER = { id: 7, email: 'demo@example.test' };
+
+function messages(from: number, count: number) {
+  return Array.from({ length: count }, (_, i) => ({
+    id: from + i,
+    isAgent: i % 2 === 0,
+    text: `сообщение ${from + i}`,
+    createdAt: '2024-03-03T10:00:00',
+  }));
+}
+
+let backend: LocalBackend;
+
+beforeAll(async () => {
+  backend = await startLocalBackend();
+  (globalThis as { __apiBase?: string }).__apiBase = backend.origin;
+});
+
+afterAll(() => backend.close());
+
+beforeEach(() => {
+  hub.reset();
+  backend.requests.length = 0;
+  setSupportItems([]);
+  setAuth({ token: 'tok', user: USER });
+  backend.answer('POST /api/support/mark-read', { json: { unreadCount: 0 } });
+  backend.answer(MESSAGES, { json: messages(100, 50) });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.mocked(showAlert).mockClear();
+  clearAuth();
+});
+
+function show(initialUrl = '/chat') {
+  const result = renderRouter(
+    {
+      _layout: () => <Stack />,
+      chat: ChatScreen,
+      other: () => <Text>another screen</Text>,
+    },
+    { initialUrl },
+  );
+  // The router's test renderer turns on fake timers; these tests wait on a real server.
+  jest.useRealTimers();
+  return result;
+}
+
+/** Shows the chat and waits for the first page of the default history. */
+async function open(initialUrl = '/chat') {
+  const result = show(initialUrl);
+  await screen.findByText('сообщение 100');
+  return result;
+}
+
+const list = () => screen.getByTestId('chat-list');
+const field = () => screen.getByPlaceholderText('Напишите сообщение…');
+const hubCalls = (name: string) => hub.calls.filter((call) => call.name === name);
+const historyRequests = () =>
+  backend.requests.filter((r) => r.url.startsWith('/api/support/messages/'));
+
+function scrollTo(offset: number, contentHeight = 5000, visibleHeight = 600) {
+  fireEvent.scroll(list(), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: offset },
+      contentSize: { width: 390, height: contentHeight },
+      layoutMeasurement: { width: 390, height: visibleHeight },
+    },
+  });
+}
+
+/** The list lays out, the user drags and reaches the top. */
+async function dragToTop() {
+  await act(async () => {
+    fireEvent(list(), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } },
+    });
+    fireEvent(list(), 'scrollBeginDrag');
+    scrollTo(0);
+  });
+}
+
+describe('ChatScreen history', () => {
+  it('loads the newest 50 messages and pages older ones in after a drag to the top', async () => {
+    backend.answer(MESSAGES, (request) => ({
+      json: request.url.includes('beforeId=100') ? messages(50, 50) : messages(100, 50),
+    }));
+    show();
+    expect(await screen.findByText('сообщение 100')).toBeOnTheScreen();
+    expect(historyRequests().map((r) => r.url)).toEqual(['/api/support/messages/7?take=50']);
+    expect(getSupport().items).toHaveLength(50);
+    expect(getSupport().items[0]).toMatchObject({ id: 100, side: 'in' });
+
+    await dragToTop();
+    await waitFor(() => expect(getSupport().items).toHaveLength(100));
+    expect(historyRequests().at(-1)?.url).toBe('/api/support/messages/7?take=50&beforeId=100');
+    expect(getSupport().items[0].id).toBe(50);
+  });
+
+  it('stops paging after a first page of 49', async () => {
+    backend.answer(MESSAGES, { json: messages(100, 49) });
+    show();
+    await screen.findByText('сообщение 100');
+    await dragToTop();
+    await act(async () => {});
+    expect(historyRequests()).toHaveLength(1);
+  });
+
+  it('shows "Пока нет сообщений" for an empty history', async () => {
+    setSupportItems([{ id: 1, side: 'out', text: 'пришло по связи' }]);
+    backend.answer(MESSAGES, { json: [] });
+    show();
+    expect(await screen.findByText('Пока нет сообщений')).toBeOnTheScreen();
+    expect(getSupport().items).toEqual([]);
+  });
+
+  it('replaces the conversation with one incoming bubble when the history fails', async () => {
+    setSupportItems([{ id: 1, side: 'out', text: 'раньше' }]);
+    backend.answer(MESSAGES, { status: 503, json: { error: 'Сервис недоступен' } });
+    show();
+    expect(await screen.findByText('Сервис недоступен')).toBeOnTheScreen();
+    expect(getSupport().items).toEqual([{ id: 'err', side: 'in', text: 'Сервис недоступен' }]);
+    expect(screen.queryByText('раньше')).toBeNull();
+  });
+
+  it('keeps a late first page out of the store once the user has changed', async () => {
+    const first = backend.hold(MESSAGES);
+    show();
+    await first.arrived;
+    expect(await screen.findByText('Пока нет сообщений')).toBeOnTheScreen();
+    backend.answer('GET /api/support/messages/8', { json: messages(500, 3) });
+    act(() => setAuth({ token: 'tok-2', user: { id: 8 } }));
+    expect(await screen.findByText('сообщение 502')).toBeOnTheScreen();
+    first.release({ json: messages(100, 50) });
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(getSupport().items.map((item) => item.id)).toEqual([500, 501, 502]);
+  });
+});
+
+describe('ChatScreen prefill', () => {
+  it('starts with the prefill and replaces the text only with a different one', async () => {
+    show(`/chat?prefill=${encodeURIComponent('Хочу пополнить на')}`);
+    expect(field()).toHaveDisplayValue('Хочу пополнить на');
+    fireEvent.changeText(field(), 'Хочу пополнить на 100');
+
+    act(() => router.setParams({ prefill: 'Хочу пополнить на' }));
+    expect(field()).toHaveDisplayValue('Хочу пополнить на 100');
+
+    act(() => router.setParams({ prefill: 'Хочу вывести' }));
+    expect(field()).toHaveDisplayValue('Хочу вывести');
+    await screen.findByText('сообщение 100');
+  });
+
+  it('starts empty without a prefill', async () => {
+    show();
+    expect(field()).toHaveDisplayValue('');
+    await screen.findByText('сообщение 100');
+  });
+});
+
+describe('ChatScreen focus', () => {
+  it('clears the count and the badge before reaching the hub, then marks the dialog read', async () => {
+    setSupportUnreadCount(3);
+    await open();
+    expect(getSupport().unreadCount).toBe(0);
+    await waitFor(() => expect(hubCalls('markRead')).toHaveLength(1));
+    expect(hub.calls.map((call) => call.name)).toEqual([
+      'setBadgeCount',
+      'ensureConnected',
+      'setDialogActive',
+      'markRead',
+    ]);
+    expect(hubCalls('ensureConnected')[0].args).toEqual(['tok', 7]);
+    expect(hubCalls('setDialogActive')[0].args).toEqual([true]);
+    expect(backend.requests.some((r) => r.url === '/api/support/mark-read')).toBe(true);
+
+    act(() => router.push('/other'));
+    await screen.findByText('another screen');
+    expect(hubCalls('setDialogActive').at(-1)?.args).toEqual([false]);
+
+    setSupportUnreadCount(2);
+    act(() => router.back());
+    await waitFor(() => expect(hubCalls('markRead')).toHaveLength(2));
+    expect(getSupport().unreadCount).toBe(0);
+  });
+
+  it('goes no further than the connection when it fails', async () => {
+    jest.spyOn(SupportHub, 'ensureConnected').mockRejectedValueOnce(new Error('offline'));
+    await open();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(hubCalls('setDialogActive')).toEqual([]);
+    expect(backend.requests.some((r) => r.url === '/api/support/mark-read')).toBe(false);
+  });
+
+  it('marks read locally when a scroll event comes within 24 of the bottom', async () => {
+    await open();
+    setSupportUnreadCount(4);
+    scrollTo(5000 - 600 - 24);
+    expect(getSupport().unreadCount).toBe(4);
+    scrollTo(5000 - 600 - 23);
+    expect(getSupport().unreadCount).toBe(0);
+  });
+});
+
+describe('ChatScreen composer', () => {
+  const sendControl = () => screen.getByLabelText('Send message');
+
+  it('sends the trimmed text and clears the field; white space alone sends nothing', async () => {
+    await open();
+    fireEvent.changeText(field(), '   ');
+    await act(async () => fireEvent.press(sendControl()));
+    expect(hubCalls('sendText')).toEqual([]);
+
+    fireEvent.changeText(field(), '  Хочу пополнить  на 100  ');
+    await act(async () => fireEvent.press(sendControl()));
+    expect(hubCalls('sendText')[0].args).toEqual([7, 'Хочу пополнить  на 100']);
+    expect(field()).toHaveDisplayValue('');
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  it('sends from the keyboard too', async () => {
+    await open();
+    fireEvent.changeText(field(), 'привет');
+    await act(async () => fireEvent(field(), 'submitEditing'));
+    expect(hubCalls('sendText')[0].args).toEqual([7, 'привет']);
+  });
+
+  it('keeps the text and shows an alert when sending fails', async () => {
+    jest.spyOn(SupportHub, 'sendText').mockRejectedValueOnce(new Error('closed'));
+    await open();
+    fireEvent.changeText(field(), 'привет');
+    await act(async () => fireEvent.press(sendControl()));
+    expect(showAlert).toHaveBeenCalledWith('Ошибка', 'Не удалось отправить сообщение');
+    expect(field()).toHaveDisplayValue('привет');
+  });
+});
+
+describe('ChatScreen attach', () => {
+  const picker = jest.mocked(DocumentPicker.getDocumentAsync);
+  const attachControl = () => screen.getByLabelText('Прикрепить файл');
+  const uploads = () => backend.requests.filter((r) => r.url === '/api/support/upload');
+
+  beforeEach(() => {
+    picker.mockReset();
+    backend.answer('POST /api/support/upload', { json: { id: 99 } });
+  });
+
+  it('does nothing when the picker is cancelled', async () => {
+    picker.mockResolvedValueOnce({ canceled: true, assets: null });
+    await open();
+    await act(async () => fireEvent.press(attachControl()));
+    expect(uploads()).toEqual([]);
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(attachControl()).not.toBeDisabled();
+  });
+
+  it('uploads a document without name or type as "file", octet-stream, and sends it', async () => {
+    const uri = writeTempFile('picked', 'hello');
+    picker.mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ uri, name: '', lastModified: 0 }],
+    } as unknown as DocumentPicker.DocumentPickerResult);
+    setSupportUnreadCount(5);
+    await open();
+    await waitFor(() => expect(hubCalls('markRead')).toHaveLength(1));
+    setSupportUnreadCount(5);
+    hub.calls.length = 0;
+
+    await act(async () => fireEvent.press(attachControl()));
+    await waitFor(() => expect(hubCalls('sendAttachment')).toHaveLength(1));
+    expect(picker).toHaveBeenCalledWith({
+      type: '*/*',
+      copyToCacheDirectory: true,
+      multiple: false,
+    });
+    expect(uploads()[0].text).toContain('filename="file"');
+    expect(uploads()[0].text).toContain('Content-Type: application/octet-stream');
+    expect(hubCalls('sendAttachment')[0].args).toEqual([7, 99]);
+    expect(getSupport().unreadCount).toBe(0);
+    expect(hub.calls.at(-1)).toEqual({ name: 'setBadgeCount', args: [0] });
+  });
+
+  it('shows an alert and sends nothing when the upload answers without an id', async () => {
+    backend.answer('POST /api/support/upload', { json: {} });
+    picker.mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ uri: writeTempFile('a.pdf', 'x'), name: 'a.pdf', mimeType: 'application/pdf' }],
+    } as unknown as DocumentPicker.DocumentPickerResult);
+    await open();
+    await act(async () => fireEvent.press(attachControl()));
+    await waitFor(() =>
+      expect(showAlert).toHaveBeenCalledWith('Ошибка', 'Не удалось отправить файл'),
+    );
+    expect(hubCalls('sendAttachment')).toEqual([]);
+    expect(attachControl()).not.toBeDisabled();
+  });
+
+  it('does nothing without a user id', async () => {
+    setAuth({ token: 'tok', user: {} });
+    show();
+    await screen.findByText('Пока нет сообщений');
+    await act(async () => fireEvent.press(attachControl()));
+    expect(picker).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,161 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import * as DocumentPicker from 'expo-document-picker';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+
+import { api } from '@/api';
+import { SupportHub } from '@/services/supportHub';
+import { showAlert } from '@/ui/alert';
+import { TextField } from '@/ui/TextField';
+import { radius, useColors } from '@/ui/theme';
+
+const ATTACH_GLYPH_COLOUR = '#94a3b8';
+const SEND_FAILED = 'Не удалось отправить сообщение';
+const ATTACH_FAILED = 'Не удалось отправить файл';
+
+type ComposerProps = {
+  text: string;
+  onChangeText: (text: string) => void;
+  token?: string;
+  userId?: string | number;
+  scrollToBottomHard: (animated?: boolean) => void;
+  markRead: () => void;
+  onLayout?: (event: LayoutChangeEvent) => void;
+};
+
+function isPresentId(id: unknown): id is string | number {
+  return (typeof id === 'string' && id !== '') || (typeof id === 'number' && id !== 0);
+}
+
+export function Composer({
+  text,
+  onChangeText,
+  token,
+  userId,
+  scrollToBottomHard,
+  markRead,
+  onLayout,
+}: ComposerProps) {
+  const colors = useColors();
+  const [attachBusy, setAttachBusy] = useState(false);
+  // The flag itself, not the drawn state, keeps a second attach from starting in the same tick.
+  const attaching = useRef(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const send = useCallback(async () => {
+    const trimmed = text.trim();
+    if (!trimmed) return;
+    try {
+      await SupportHub.ensureConnected(token, userId);
+      await SupportHub.sendText(userId, trimmed);
+      onChangeText('');
+      scrollToBottomHard(true);
+    } catch {
+      showAlert('Ошибка', SEND_FAILED);
+    }
+  }, [onChangeText, scrollToBottomHard, text, token, userId]);
+
+  const attach = useCallback(async () => {
+    if (attaching.current || userId === undefined) return;
+    attaching.current = true;
+    setAttachBusy(true);
+    try {
+      const picked = await DocumentPicker.getDocumentAsync({
+        type: '*/*',
+        copyToCacheDirectory: true,
+        multiple: false,
+      });
+      const document = picked.canceled ? undefined : picked.assets?.[0];
+      if (!document?.uri) return;
+      const uploaded = await api.support.upload({
+        uri: document.uri,
+        name: document.name || 'file',
+        type: document.mimeType || 'application/octet-stream',
+      });
+      if (!isPresentId(uploaded?.id)) throw new Error('upload_failed');
+      await SupportHub.ensureConnected(token, userId);
+      await SupportHub.sendAttachment(userId, uploaded.id);
+      scrollToBottomHard(true);
+      markRead();
+    } catch {
+      showAlert('Ошибка', ATTACH_FAILED);
+    } finally {
+      attaching.current = false;
+      if (mounted.current) setAttachBusy(false);
+    }
+  }, [markRead, scrollToBottomHard, token, userId]);
+
+  return (
+    <View
+      onLayout={onLayout}
+      style={[styles.bar, { backgroundColor: colors.bg, borderTopColor: colors.borderDefault }]}
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Прикрепить файл"
+        accessibilityState={{ busy: attachBusy }}
+        disabled={attachBusy}
+        hitSlop={8}
+        onPress={attach}
+        style={styles.attach}
+      >
+        {attachBusy ? (
+          <ActivityIndicator color={ATTACH_GLYPH_COLOUR} />
+        ) : (
+          <Ionicons name="attach-outline" size={22} color={ATTACH_GLYPH_COLOUR} />
+        )}
+      </Pressable>
+      <TextField
+        value={text}
+        onChangeText={onChangeText}
+        placeholder="Напишите сообщение…"
+        returnKeyType="send"
+        onSubmitEditing={send}
+        style={styles.field}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Send message"
+        hitSlop={8}
+        onPress={send}
+        style={({ pressed }) => [
+          styles.send,
+          { backgroundColor: colors.brand600, opacity: pressed ? 0.9 : 1 },
+        ]}
+      >
+        <Ionicons name="send" size={18} color="#ffffff" />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    padding: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  attach: { width: 40, height: 48, alignItems: 'center', justifyContent: 'center' },
+  field: { flex: 1, height: 48 },
+  send: {
+    width: 48,
+    height: 48,
+    borderRadius: radius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,77 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+const WHITE = '#ffffff';
+
+type ImageViewerProps = {
+  visible: boolean;
+  uri?: string;
+  label: string;
+  onClose: () => void;
+  onDownload: () => void;
+};
+
+export function ImageViewer({ visible, uri, label, onClose, onDownload }: ImageViewerProps) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <ViewerContent uri={uri} label={label} onClose={onClose} onDownload={onDownload} />
+    </Modal>
+  );
+}
+
+// Mounted only while the modal shows, so a closed viewer costs a bubble nothing.
+function ViewerContent({ uri, label, onClose, onDownload }: Omit<ImageViewerProps, 'visible'>) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.viewer, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <View style={styles.top}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Закрыть"
+          hitSlop={10}
+          onPress={onClose}
+        >
+          <Ionicons name="close" size={26} color={WHITE} />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          hitSlop={10}
+          onPress={onDownload}
+          style={styles.download}
+        >
+          <Ionicons name="download-outline" size={22} color={WHITE} />
+          <Text style={styles.downloadText}>Скачать</Text>
+        </Pressable>
+      </View>
+      <View style={styles.body}>
+        {uri ? (
+          <Image
+            source={{ uri }}
+            resizeMode="contain"
+            accessibilityLabel={label}
+            style={styles.image}
+          />
+        ) : (
+          <Text style={styles.missing}>Не удалось открыть изображение</Text>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  viewer: { flex: 1, backgroundColor: 'rgba(0,0,0,0.92)' },
+  top: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  download: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  downloadText: { color: WHITE, fontSize: 14 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  image: { width: '100%', height: '100%' },
+  missing: { color: WHITE },
+});

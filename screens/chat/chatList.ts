@@ -1,0 +1,97 @@
+import type { FlatList } from 'react-native';
+
+import { api } from '@/api';
+import { setBadgeCount } from '@/services/badge';
+import {
+  clearSupportUnread,
+  getSupport,
+  prependSupportItems,
+  toSupportItem,
+  type SupportItem,
+} from '@/state/supportStore';
+
+import { createPrependAnchor } from './listPlatform';
+import { uiScheduler } from './scheduler';
+import { PAGE_SIZE, ScrollPolicy } from './scrollPolicy';
+
+type Session = { token?: string; userId?: string | number };
+
+function ignore(): void {}
+
+/** The chat's local read marking: the support unread count and the app icon badge go to 0. */
+export function markReadLocally(): void {
+  clearSupportUnread();
+  setBadgeCount(0).catch(ignore);
+}
+
+/**
+ * Binds the scroll policy to the list on screen, the store and the backend. Made once per
+ * screen; the screen hands it the list node and the signed-in session as they change.
+ */
+export function createChatList(onChange: () => void) {
+  let list: FlatList<SupportItem> | null = null;
+  let session: Session = {};
+  const anchor = createPrependAnchor(() => list);
+
+  const policy = new ScrollPolicy<SupportItem>({
+    clock: Date,
+    scheduler: uiScheduler,
+    list: {
+      exists: () => list !== null,
+      canScrollToEnd: () => typeof list?.scrollToEnd === 'function',
+      scrollToEnd: (animated) => list?.scrollToEnd({ animated }),
+      scrollToOffset: (offset, animated) => list?.scrollToOffset({ offset, animated }),
+    },
+    items: () => getSupport().items,
+    markRead: markReadLocally,
+    canPage: () => Boolean(session.token) && session.userId !== undefined,
+    fetchOlder: async (beforeId) => {
+      anchor.hold();
+      try {
+        const page = await api.support.messages({
+          clientId: session.userId,
+          take: PAGE_SIZE,
+          beforeId: beforeId as string | number,
+        });
+        const older = (page ?? []).map(toSupportItem);
+        if (older.length === 0) anchor.landed();
+        return older;
+      } catch (error) {
+        anchor.landed();
+        throw error;
+      }
+    },
+    prepend: (older) => {
+      prependSupportItems(older);
+      anchor.landed();
+    },
+    onChange,
+  });
+
+  return {
+    policy,
+    anchor,
+    setList(node: FlatList<SupportItem> | null) {
+      list = node;
+    },
+    setSession(next: Session) {
+      session = next;
+    },
+    userScrollStarted() {
+      anchor.userScrollStarted();
+      policy.userScrollStarted();
+    },
+    contentSizeChanged() {
+      anchor.contentSizeChanged();
+      policy.contentSizeChanged();
+    },
+    itemsChanged(items: readonly SupportItem[]) {
+      const lastBefore = policy.lastItemId;
+      policy.followItems();
+      const last = items.length > 0 ? items[items.length - 1].id : undefined;
+      if (last !== lastBefore) anchor.release();
+    },
+  };
+}
+
+export type ChatList = ReturnType<typeof createChatList>;

@@ -1,0 +1,36 @@
+import type { ScrollViewProps } from 'react-native';
+
+/** Keeps the visible rows in place while older rows go in above them. */
+export type PrependAnchor = {
+  /** An older page is being requested. */
+  hold(): void;
+  /** The older page is in the store, or came back empty, or failed. */
+  landed(): void;
+  contentSizeChanged(): void;
+  userScrollStarted(): void;
+  /** A new message moves the list to its end: stop holding. */
+  release(): void;
+};
+
+type AnyListProps = Partial<ScrollViewProps>;
+
+// The native list keeps the topmost visible row in place by itself when rows go in above it.
+export const platformListProps: AnyListProps = {
+  maintainVisibleContentPosition: { minIndexForVisible: 0 },
+  removeClippedSubviews: true,
+};
+
+export function userScrollStartProps(onStart: () => void): AnyListProps {
+  return { onScrollBeginDrag: onStart, onMomentumScrollBegin: onStart };
+}
+
+export function createPrependAnchor(_getList: () => unknown): PrependAnchor {
+  const nothing = () => {};
+  return {
+    hold: nothing,
+    landed: nothing,
+    contentSizeChanged: nothing,
+    userScrollStarted: nothing,
+    release: nothing,
+  };
+}
