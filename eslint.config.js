@@ -35,14 +35,20 @@ module.exports = defineConfig([
   },
   {
     // jest.mock factories load their stand-ins with require().
-    files: ['test/**', '**/*.test.ts', '**/*.test.tsx'],
+    files: [
+      'test/**',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'bench/**/*.bench.ts',
+      'bench/**/*.bench.tsx',
+    ],
     rules: {
       '@typescript-eslint/no-require-imports': 'off',
       'import/no-named-as-default-member': 'off',
     },
   },
   {
-    files: ['test/environment.js', 'jest.config.js', 'babel.config.js', 'eslint.config.js'],
+    files: ['test/environment.js', '**/jest.config.js', 'babel.config.js', 'eslint.config.js'],
     languageOptions: {
       globals: { require: 'readonly', module: 'writable', __dirname: 'readonly' },
     },

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
 import path from 'node:path';
 
 import { render, screen, waitFor } from '@testing-library/react-native';
