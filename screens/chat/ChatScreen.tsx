@@ -1,23 +1,13 @@
 import { useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useHeaderHeight } from 'expo-router/react-navigation';
-import {
-  useCallback,
-  useEffect,
-  useMemo,
-  useReducer,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   KeyboardAvoidingView,
   StyleSheet,
   Text,
   View,
   type LayoutChangeEvent,
-  type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -39,7 +29,7 @@ import { chainPosition, isChainedWithNext } from './chain';
 import { ChatBubble } from './ChatBubble';
 import { createChatList, markReadLocally } from './chatList';
 import { Composer } from './Composer';
-import { platformListProps, userScrollStartProps } from './listPlatform';
+import { MessageList, type MessageListHandle } from './MessageList';
 import { PAGE_SIZE } from './scrollPolicy';
 
 const LOAD_FAILED = 'Не удалось загрузить чат';
@@ -67,8 +57,6 @@ function failureText(error: unknown): string {
   const message = error instanceof Error ? error.message : '';
   return message ? message : LOAD_FAILED;
 }
-
-const keyOf = (item: SupportItem) => String(item.id);
 
 export function ChatScreen() {
   const colors = useColors();
@@ -163,18 +151,15 @@ export function ChatScreen() {
   );
   const onContentSizeChange = useCallback(() => chat.contentSizeChanged(), [chat]);
   const onListLayout = useCallback(() => policy.layout(), [policy]);
-  const scrollStartProps = useMemo(
-    () => userScrollStartProps(() => chat.userScrollStarted()),
-    [chat],
-  );
-  const setList = useCallback((node: FlatList<SupportItem> | null) => chat.setList(node), [chat]);
+  const onUserScrollStart = useCallback(() => chat.userScrollStarted(), [chat]);
+  const setList = useCallback((node: MessageListHandle | null) => chat.setList(node), [chat]);
   const onComposerLayout = useCallback(
     (event: LayoutChangeEvent) => setComposerHeight(event.nativeEvent.layout.height),
     [],
   );
 
   const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<SupportItem>) => (
+    (item: SupportItem, index: number) => (
       <ChatBubble
         side={item.side}
         text={item.text}
@@ -196,35 +181,26 @@ export function ChatScreen() {
       keyboardVerticalOffset={headerHeight}
       style={[styles.screen, { backgroundColor: colors.bg }]}
     >
-      <FlatList
+      <MessageList
         ref={setList}
         testID="chat-list"
         style={styles.list}
         contentContainerStyle={styles.content}
-        data={items as SupportItem[]}
-        keyExtractor={keyOf}
+        items={items}
         renderItem={renderItem}
-        ListHeaderComponent={
+        header={
           policy.loadingOlder ? (
-            <View style={styles.olderSpinner}>
+            <View testID="chat-older-spinner" style={styles.olderSpinner}>
               <ActivityIndicator color={colors.textSecondary} />
             </View>
           ) : null
         }
-        ListEmptyComponent={
-          <Text style={[styles.empty, { color: colors.textMuted }]}>Пока нет сообщений</Text>
-        }
+        empty={<Text style={[styles.empty, { color: colors.textMuted }]}>Пока нет сообщений</Text>}
+        onUserScrollStart={onUserScrollStart}
         onScroll={onScroll}
-        scrollEventThrottle={16}
         onContentSizeChange={onContentSizeChange}
         onLayout={onListLayout}
-        scrollIndicatorInsets={{ bottom: Math.max(12, composerHeight + insets.bottom) }}
-        keyboardShouldPersistTaps="handled"
-        initialNumToRender={20}
-        maxToRenderPerBatch={10}
-        windowSize={11}
-        {...platformListProps}
-        {...scrollStartProps}
+        scrollIndicatorBottom={Math.max(12, composerHeight + insets.bottom)}
       />
       <Composer
         text={composerText}

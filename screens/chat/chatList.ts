@@ -1,5 +1,3 @@
-import type { FlatList } from 'react-native';
-
 import { api } from '@/api';
 import { setBadgeCount } from '@/services/badge';
 import {
@@ -10,7 +8,8 @@ import {
   type SupportItem,
 } from '@/state/supportStore';
 
-import { createPrependAnchor } from './listPlatform';
+import type { MessageListHandle } from './MessageList';
+import { createPrependAnchor } from './prependAnchor';
 import { uiScheduler } from './scheduler';
 import { PAGE_SIZE, ScrollPolicy } from './scrollPolicy';
 
@@ -29,7 +28,7 @@ export function markReadLocally(): void {
  * screen; the screen hands it the list node and the signed-in session as they change.
  */
 export function createChatList(onChange: () => void) {
-  let list: FlatList<SupportItem> | null = null;
+  let list: MessageListHandle | null = null;
   let session: Session = {};
   const anchor = createPrependAnchor(() => list);
 
@@ -71,7 +70,7 @@ export function createChatList(onChange: () => void) {
   return {
     policy,
     anchor,
-    setList(node: FlatList<SupportItem> | null) {
+    setList(node: MessageListHandle | null) {
       list = node;
     },
     setSession(next: Session) {

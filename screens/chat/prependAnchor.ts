@@ -1,5 +1,3 @@
-import type { ScrollViewProps } from 'react-native';
-
 /** Keeps the visible rows in place while older rows go in above them. */
 export type PrependAnchor = {
   /** An older page is being requested. */
@@ -12,18 +10,7 @@ export type PrependAnchor = {
   release(): void;
 };
 
-type AnyListProps = Partial<ScrollViewProps>;
-
 // The native list keeps the topmost visible row in place by itself when rows go in above it.
-export const platformListProps: AnyListProps = {
-  maintainVisibleContentPosition: { minIndexForVisible: 0 },
-  removeClippedSubviews: true,
-};
-
-export function userScrollStartProps(onStart: () => void): AnyListProps {
-  return { onScrollBeginDrag: onStart, onMomentumScrollBegin: onStart };
-}
-
 export function createPrependAnchor(_getList: () => unknown): PrependAnchor {
   const nothing = () => {};
   return {

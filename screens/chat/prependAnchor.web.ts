@@ -1,18 +1,6 @@
-import type { ScrollViewProps } from 'react-native';
-
-import type { PrependAnchor } from './listPlatform';
+import type { PrependAnchor } from './prependAnchor';
 
 export type { PrependAnchor };
-
-type AnyListProps = Partial<ScrollViewProps>;
-
-// react-native-web 0.21's FlatList has no maintainVisibleContentPosition, and its ScrollView
-// never reports drags or flings: a wheel turn or a touch move is the user's scroll start here.
-export const platformListProps: AnyListProps = {};
-
-export function userScrollStartProps(onStart: () => void): AnyListProps {
-  return { onWheel: onStart, onTouchMove: onStart } as AnyListProps;
-}
 
 type ScrollNode = { scrollTop: number; scrollHeight: number };
 

@@ -1,0 +1,194 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { admin, launch, phonePage, screenshot, signIn } from '../browser';
+
+const LAST_SEEDED = 'Если остались вопросы — пишите.';
+const FIELD = 'Напишите сообщение…';
+const GENERIC_REPLY = 'Спасибо за обращение! Специалист поддержки уже смотрит ваш вопрос.';
+const FILE_REPLY = 'Файл получили, спасибо. Посмотрим и ответим.';
+// A 2×2 opaque PNG.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGNkYPjPwMDAxMDAwMDAAAAJBQEB1HkR7wAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+async function openChat(browser: Browser): Promise<Page> {
+  const page = await phonePage(browser);
+  await signIn(page);
+  await page.getByText('Ваш депозит').waitFor();
+  await page.getByRole('tab', { name: 'Поддержка' }).click();
+  return page;
+}
+
+function listMetrics(page: Page) {
+  return page.getByTestId('chat-list').evaluate((list) => ({
+    offset: list.scrollTop,
+    content: list.scrollHeight,
+    visible: list.clientHeight,
+  }));
+}
+
+async function waitAtBottom(page: Page) {
+  await page.waitForFunction(() => {
+    const list = document.querySelector('[data-testid="chat-list"]');
+    return !!list && list.scrollHeight - (list.scrollTop + list.clientHeight) < 24;
+  });
+}
+
+/** Waits until the newest message row shows `text`. */
+async function waitForLastRow(page: Page, text: string) {
+  await page.waitForFunction((expected) => {
+    const rows = document.querySelectorAll('[data-testid="chat-bubble-row"]');
+    return rows[rows.length - 1]?.textContent?.includes(expected) ?? false;
+  }, text);
+}
+
+/** The first row in view: its top and the texts of it and the next rows. */
+function firstVisibleRow(): { top: number; run: string[] } | undefined {
+  const list = document.querySelector('[data-testid="chat-list"]') as HTMLElement;
+  const listTop = list.getBoundingClientRect().top;
+  const rows = [...list.querySelectorAll('[data-testid="chat-bubble-row"]')];
+  const index = rows.findIndex((row) => row.getBoundingClientRect().bottom > listTop + 1);
+  if (index < 0) return undefined;
+  return {
+    top: rows[index].getBoundingClientRect().top,
+    run: rows.slice(index, index + 6).map((row) => row.textContent ?? ''),
+  };
+}
+
+function topOfRun(run: string[]): number | undefined {
+  const rows = [...document.querySelectorAll('[data-testid="chat-bubble-row"]')];
+  const texts = rows.map((row) => row.textContent ?? '');
+  const index = texts.findIndex((_, i) => run.every((text, k) => texts[i + k] === text));
+  return index < 0 ? undefined : rows[index].getBoundingClientRect().top;
+}
+
+describe('support chat', () => {
+  let browser: Browser;
+  before(async () => {
+    await admin('reset');
+    browser = await launch();
+  });
+  after(async () => {
+    await browser.close();
+  });
+
+  it('opens at the bottom of the history and pages older messages in without a jump', async () => {
+    const page = await openChat(browser);
+    await page.getByText(LAST_SEEDED).waitFor();
+    await waitAtBottom(page);
+    await screenshot(page, 'chat-bottom');
+
+    // The older page is held back until the row to watch has been picked.
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let requested!: () => void;
+    const olderRequested = new Promise<void>((resolve) => {
+      requested = resolve;
+    });
+    await page.route(/\/api\/support\/messages\/[^?]+\?.*beforeId=/, async (route) => {
+      requested();
+      await gate;
+      await route.continue();
+    });
+
+    const box = await page.getByTestId('chat-list').boundingBox();
+    assert.ok(box);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    let reachedTop = false;
+    const wheelUntilRequested = (async () => {
+      for (let turn = 0; turn < 80 && !reachedTop; turn++) {
+        await page.mouse.wheel(0, -1200);
+        await page.waitForTimeout(40);
+      }
+    })();
+    await olderRequested;
+    reachedTop = true;
+    await wheelUntilRequested;
+    await page.waitForTimeout(300);
+
+    await page.getByTestId('chat-older-spinner').waitFor();
+    const before = await page.evaluate(firstVisibleRow);
+    assert.ok(before, 'a row is visible');
+
+    const answered = page.waitForResponse(/beforeId=/);
+    release();
+    await answered;
+    await page.getByTestId('chat-older-spinner').waitFor({ state: 'detached' });
+    await page.waitForTimeout(600);
+
+    // The list draws rows anew after a prepend, so the row is found again by its run of texts.
+    const top = await page.evaluate(topOfRun, before.run);
+    assert.ok(top !== undefined, 'the row seen before is still drawn');
+    assert.ok(
+      Math.abs(top - before.top) <= 2,
+      `the first visible row moved from ${before.top} to ${top}`,
+    );
+    assert.ok((await listMetrics(page)).offset > 100, 'the older rows went in above the view');
+    await screenshot(page, 'chat-older-page');
+  });
+
+  it('sends a message, shows it when it comes back and shows the agent reply', async () => {
+    const page = await openChat(browser);
+    await page.getByText(LAST_SEEDED).waitFor();
+    const text = `Проверка связи ${Date.now()}`;
+    await page.getByPlaceholder(FIELD).fill(`  ${text}  `);
+    await page.getByLabel('Send message').click();
+
+    await page.getByText(text, { exact: true }).waitFor();
+    assert.equal(await page.getByPlaceholder(FIELD).inputValue(), '');
+    await waitForLastRow(page, GENERIC_REPLY);
+    await waitAtBottom(page);
+
+    const pushed = `Ответ агента ${Date.now()}`;
+    await admin('agent-message', { text: pushed });
+    await waitForLastRow(page, pushed);
+    await waitAtBottom(page);
+    await screenshot(page, 'chat-sent');
+  });
+
+  it('sends a picked file and shows it in the list', async () => {
+    const page = await openChat(browser);
+    await page.getByText(LAST_SEEDED).waitFor();
+    // Headless Chromium cancels a file dialog nobody intercepts; the chooser is the picker's input.
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByLabel('Прикрепить файл').click();
+    await (await chooser).element().setInputFiles({
+      name: 'photo.png',
+      mimeType: 'image/png',
+      buffer: PNG,
+    });
+
+    const attachment = page.getByRole('button', { name: 'photo.png' }).last();
+    await attachment.waitFor();
+    await page.waitForFunction(() => {
+      const areas = [...document.querySelectorAll('[aria-label="photo.png"]')];
+      return areas.some((area) => area.querySelector('img')?.src.startsWith('blob:'));
+    });
+    await waitForLastRow(page, FILE_REPLY);
+    await screenshot(page, 'chat-file');
+
+    await attachment.click();
+    await page.getByText('Скачать').waitFor();
+    await screenshot(page, 'chat-viewer');
+    await page.getByLabel('Закрыть').click();
+    await page.getByText('Скачать').waitFor({ state: 'hidden' });
+  });
+
+  it('opens from the portfolio top-up with the text prefilled', async () => {
+    const page = await phonePage(browser);
+    await signIn(page);
+    await page.getByText('Пополнить', { exact: true }).click();
+    await page.getByText(LAST_SEEDED).waitFor();
+    assert.equal(
+      await page.getByPlaceholder(FIELD).inputValue(),
+      'Хочу пополнить депозит на сумму ',
+    );
+    await screenshot(page, 'chat-prefill');
+  });
+});
