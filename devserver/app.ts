@@ -8,6 +8,8 @@ import { HUB_PATH } from '@/services/hubContract';
 
 import { DEFAULT_AGENT_DELAY_MS, startAgent } from './agent';
 import { toPascalDeep } from './casing';
+import { isApiPath, registerHttpFaults } from './faults';
+import { hostileAnswer } from './hostile';
 import type { RouteContext } from './http';
 import { SupportHub } from './hub';
 import { defaultModes, type Modes } from './modes';
@@ -88,6 +90,18 @@ export function buildServer(options: ServerOptions = {}) {
     }
   });
 
+  const faults = registerHttpFaults(app, modes);
+
+  // Before the PascalCase spelling, so that a bent answer is also spelt as asked.
+  app.addHook('preSerialization', async (request, _reply, payload) =>
+    modes.hostile && isApiPath(request.url)
+      ? hostileAnswer(modes.hostile, request.url.split('?')[0], payload)
+      : payload,
+  );
+  app.addHook('onSend', async (request, _reply, payload) =>
+    modes.hostile === 'emptyBodies' && isApiPath(request.url) ? '' : payload,
+  );
+
   // Protocol answers (negotiate) and the demo controls keep their own spelling.
   app.addHook('preSerialization', async (request, _reply, payload) =>
     modes.pascal && !request.url.startsWith(HUB_PATH) && !request.url.startsWith(ADMIN_PREFIX)
@@ -125,6 +139,7 @@ export function buildServer(options: ServerOptions = {}) {
     path: HUB_PATH,
     authenticate: (token) => store.userIdForToken(token),
     accept: (ws, userId, connectionId) => hub.accept(ws, userId, connectionId),
+    available: () => hub.admit(),
   });
 
   // Before the HTTP server closes: it waits for every socket, upgraded ones included.
@@ -132,9 +147,10 @@ export function buildServer(options: ServerOptions = {}) {
     agent?.stop();
     hub.dropConnections();
     endpoint.close();
+    faults.close();
   });
 
-  return { app, store, hub, modes, reset };
+  return { app, store, hub, modes, reset, faults };
 }
 
 export type DemoServer = ReturnType<typeof buildServer>;

@@ -3,6 +3,7 @@ import type { WebSocket } from 'ws';
 import { HubEvents, HubMethods } from '@/services/hubContract';
 
 import { toPascalDeep } from './casing';
+import { hostileAnswer } from './hostile';
 import type { Modes } from './modes';
 import { HubError, HubSocket } from './signalr/protocol';
 import type { Store, SupportMessage } from './store';
@@ -31,8 +32,36 @@ type MessageFields = Partial<
 export class SupportHub {
   private readonly connections = new Set<Connection>();
   private readonly userMessageListeners = new Set<(message: SupportMessage) => void>();
+  private faultTimer: ReturnType<typeof setTimeout> | undefined;
+  private refused = 0;
 
   constructor(private readonly options: SupportHubOptions) {}
+
+  /** Whether a new connection may come in now; the ones turned away are counted. */
+  admit(): boolean {
+    if (this.options.modes.hub === null) return true;
+    this.refused += 1;
+    return false;
+  }
+
+  /** Connections turned away by a hub fault since the server started. */
+  get refusedConnections(): number {
+    return this.refused;
+  }
+
+  /** Acts on a change of the demo switches: a `dropAll` cuts every socket now and lifts itself. */
+  modesChanged(): void {
+    const { modes } = this.options;
+    clearTimeout(this.faultTimer);
+    this.faultTimer = undefined;
+    if (modes.hub !== 'dropAll') return;
+    this.dropConnections();
+    this.faultTimer = setTimeout(() => {
+      this.faultTimer = undefined;
+      if (modes.hub === 'dropAll') modes.hub = null;
+    }, modes.hubRefuseMs);
+    (this.faultTimer as { unref?: () => void }).unref?.();
+  }
 
   accept(ws: WebSocket, userId: number, connectionId: string): void {
     const connection = { id: connectionId, userId, dialogActive: false } as Connection;
@@ -106,7 +135,9 @@ export class SupportHub {
   }
 
   private deliver(message: SupportMessage): void {
-    const payload = this.options.modes.pascal ? toPascalDeep(message) : message;
+    const { modes } = this.options;
+    const bent = modes.hostile ? hostileAnswer(modes.hostile, '', message) : message;
+    const payload = modes.pascal ? toPascalDeep(bent) : bent;
     for (const c of this.connections) {
       if (c.userId === message.dialogUserId) c.socket.send(HubEvents.message, [payload]);
     }

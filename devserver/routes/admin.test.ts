@@ -1,8 +1,9 @@
 import { buildServer } from '../app';
+import { defaultModes } from '../modes';
 import { DEMO_USER } from '../seed';
 import { bearer, signIn } from '../testing';
 
-const { app, store, reset } = buildServer({ agentDelayMs: false });
+const { app, store, modes, reset } = buildServer({ agentDelayMs: false });
 
 beforeEach(reset);
 afterAll(() => app.close());
@@ -66,6 +67,12 @@ describe('demo controls', () => {
     ['/unread', { count: '3' }, 400],
     ['/mode', { pascal: 'yes' }, 400],
     ['/mode', { hostile: true }, 400],
+    ['/mode', { hostile: 'slow' }, 400],
+    ['/mode', { fault: 'status404' }, 400],
+    ['/mode', { hub: 'dropSome' }, 400],
+    ['/mode', { hubRefuseMs: -1 }, 400],
+    ['/mode', { hubRefuseMs: 1.5 }, 400],
+    ['/mode', { toString: 1 }, 400],
   ])('refuse %s with %j', async (url, payload, status) => {
     expect((await admin(url, payload)).statusCode).toBe(status);
   });
@@ -74,10 +81,21 @@ describe('demo controls', () => {
     const token = await signIn(app);
     const unread = () =>
       app.inject({ method: 'GET', url: '/api/support/unread', headers: bearer(token) });
-    expect((await admin('/mode', { pascal: true })).json()).toEqual({ pascal: true });
+    expect((await admin('/mode', { pascal: true })).json()).toEqual({
+      ...defaultModes(),
+      pascal: true,
+    });
     expect(Object.keys((await unread()).json())).toEqual(['UnreadCount']);
     await admin('/mode', { pascal: false });
     expect(Object.keys((await unread()).json())).toEqual(['unreadCount']);
+  });
+
+  it('switch several modes in one call, or none when one of them is wrong', async () => {
+    const changes = { hostile: 'nulls', fault: 'hang', hub: 'refuse', hubRefuseMs: 5000 };
+    expect((await admin('/mode', changes)).json()).toEqual({ ...defaultModes(), ...changes });
+    await admin('/mode', { hostile: null, fault: 'status500', hub: 'nope' });
+    expect((await admin('/mode')).json()).toEqual({ ...defaultModes(), ...changes });
+    Object.assign(modes, defaultModes());
   });
 
   it('reset brings back the seeded data and forgets sessions', async () => {

@@ -51,6 +51,7 @@ export function adminRoutes(app: FastifyInstance, ctx: RouteContext): void {
       admin.post('/mode', async (request, reply) => {
         const error = applyModeChanges(modes, request.body ?? {});
         if (error) return reply.code(400).send({ error });
+        hub.modesChanged();
         return { ...modes };
       });
 

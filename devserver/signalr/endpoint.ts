@@ -11,6 +11,8 @@ export interface HubEndpointOptions {
   /** The user a bearer token belongs to, or undefined for a missing or unknown token. */
   authenticate: (token: string | undefined) => number | undefined;
   accept: (ws: WebSocket, userId: number, connectionId: string) => void;
+  /** Whether the hub takes new connections now; a refusal answers 503. */
+  available?: () => boolean;
   /** How long a negotiated connection token may wait for its WebSocket. */
   negotiateTtlMs?: number;
 }
@@ -37,7 +39,10 @@ export function registerHubEndpoint(app: FastifyInstance, options: HubEndpointOp
   const pending = new Map<string, Pending>();
   const wss = new WebSocketServer({ noServer: true });
 
+  const available = options.available ?? (() => true);
+
   app.post(`${options.path}/negotiate`, async (request, reply) => {
+    if (!available()) return reply.code(503).send({ error: 'hub_unavailable' });
     const userId = options.authenticate(bearerFrom(request.headers.authorization));
     if (userId === undefined) return reply.code(401).send({ error: 'unauthorized' });
     const now = Date.now();
@@ -55,6 +60,7 @@ export function registerHubEndpoint(app: FastifyInstance, options: HubEndpointOp
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = new URL(request.url ?? '/', 'http://localhost');
     if (url.pathname !== options.path) return refuse(socket, 404, 'not_found');
+    if (!available()) return refuse(socket, 503, 'hub_unavailable');
     const token =
       bearerFrom(request.headers.authorization) ??
       url.searchParams.get('access_token') ??
