@@ -150,9 +150,9 @@ describe('the bubble rules on message members as the backend sent them', () => {
     );
   });
 
-  // Members reach the bubble unconverted from the store, and isImage calls toLowerCase() on the
-  // content type (and String() on the name): a number there throws on the tap that opens the file.
-  it.failing('isImage never throws whatever the backend sent in the attachment members', () => {
+  // Members reach the bubble unconverted from the store: a number as the content type once threw
+  // on the tap that opens the file.
+  it('isImage never throws whatever the backend sent in the attachment members', () => {
     fc.assert(
       fc.property(objectWith(ATTACHMENT_MEMBERS, anyValue), (message) => {
         isImage(message as Parameters<typeof isImage>[0]);
@@ -161,9 +161,8 @@ describe('the bubble rules on message members as the backend sent them', () => {
     );
   });
 
-  // safeName reads a name with String(), which throws for an object whose toString member is not
-  // a function; a name of any other kind is fine (see above).
-  it.failing('safeName and cacheFileName never throw for any name at all', () => {
+  // An object whose toString member is not a function cannot be turned into text by String().
+  it('safeName and cacheFileName never throw for any name at all', () => {
     fc.assert(
       fc.property(anyValue, (name) => {
         safeName(name);

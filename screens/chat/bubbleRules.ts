@@ -17,21 +17,32 @@ export function isOutgoing(side: unknown): boolean {
   return side === 'out';
 }
 
+// Backend members arrive unconverted: anything that is not text must neither throw nor pass.
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  try {
+    return String(value);
+  } catch {
+    return '';
+  }
+}
+
 /** Whether a tap opens the image viewer (true) or hands the file to the share sheet. */
 export function isImage(attachment: {
   attachmentId?: unknown;
-  attachmentName?: string | null;
-  attachmentContentType?: string | null;
+  attachmentName?: unknown;
+  attachmentContentType?: unknown;
 }): boolean {
   if (!hasAttachment(attachment.attachmentId)) return false;
   const type = attachment.attachmentContentType;
-  if (type && type.toLowerCase().startsWith('image/')) return true;
-  return IMAGE_EXTENSION.test(attachment.attachmentName ?? '');
+  if (typeof type === 'string' && type.toLowerCase().startsWith('image/')) return true;
+  const name = attachment.attachmentName;
+  return typeof name === 'string' && IMAGE_EXTENSION.test(name);
 }
 
 export function safeName(name: unknown): string {
   if (name === undefined || name === null || name === '') return 'file';
-  return String(name).replace(UNSAFE_RUN, '_');
+  return textOf(name).replace(UNSAFE_RUN, '_');
 }
 
 // FNV-1a: keeps names that had to be shortened apart from one another.
@@ -55,13 +66,15 @@ function bounded(fileName: string): string {
  * The attachment's file name in the cache directory. The id goes through the same rule as the
  * name, so an id like "../x" stays inside the directory; ordinary ids come out unchanged.
  */
-export function cacheFileName(attachmentId: AttachmentId, attachmentName?: string | null): string {
+export function cacheFileName(attachmentId: AttachmentId, attachmentName?: unknown): string {
   const name = attachmentName ? attachmentName : String(attachmentId);
   return bounded(`${safeName(String(attachmentId))}_${safeName(name)}`);
 }
 
-export function displayName(attachmentName?: string | null): string {
-  return attachmentName ? attachmentName : ATTACHMENT_FALLBACK_NAME;
+export function displayName(attachmentName?: unknown): string {
+  return typeof attachmentName === 'string' && attachmentName !== ''
+    ? attachmentName
+    : ATTACHMENT_FALLBACK_NAME;
 }
 
 export type Corners = {
