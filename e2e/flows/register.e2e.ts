@@ -51,11 +51,15 @@ describe('registering with an invitation code', () => {
     await form.getByLabel('Email', { exact: true }).fill('nobody@example.com');
     await form.getByLabel('Password', { exact: true }).fill('new-password-1');
 
-    const dialog = page.waitForEvent('dialog');
+    // The alert blocks the page, so it is answered from the event rather than after the click.
+    const message = new Promise<string>((resolve) => {
+      page.once('dialog', (dialog) => {
+        resolve(dialog.message());
+        void dialog.dismiss();
+      });
+    });
     await form.getByRole('button', { name: 'Зарегистрироваться' }).click();
-    const shown = await dialog;
-    assert.match(shown.message(), /Неверный пригласительный код/);
-    await shown.dismiss();
+    assert.match(await message, /Неверный пригласительный код/);
     assert.match(page.url(), /\/auth\/register$/);
     assert.equal(await form.getByLabel('Пригласительный код').inputValue(), 'INVITE-0000');
   });
