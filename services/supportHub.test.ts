@@ -2,7 +2,7 @@ import { DEMO_USER, SECOND_USER } from '@/devserver/seed';
 import { RawHubClient, signIn, startServer, until } from '@/devserver/testing';
 import { HubEvents } from '@/services/hubContract';
 
-import { retryDelay, SupportHub } from './supportHub';
+import { SupportHub } from './supportHub';
 
 let mockApiBase = '';
 jest.mock('@/api/config', () => ({
@@ -173,17 +173,5 @@ describe('SupportHub', () => {
     ['a read signal without a connection', async () => SupportHub.markRead(), 'hub_not_connected'],
   ])('fails %s', async (_case, call, message) => {
     await expect(call()).rejects.toThrow(message);
-  });
-});
-
-describe('retryDelay', () => {
-  it.each([
-    [0, 0],
-    [1, 1_000],
-    [3, 5_000],
-    [6, 30_000],
-    [50, 30_000],
-  ])('waits after %p failed tries %p ms', (attempt, delay) => {
-    expect(retryDelay(attempt)).toBe(delay);
   });
 });

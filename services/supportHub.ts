@@ -4,43 +4,44 @@ import {
   HubConnectionState,
   LogLevel,
   type HubConnection,
-  type IRetryPolicy,
 } from '@microsoft/signalr';
+import { AppState } from 'react-native';
 
 import { API_BASE } from '@/api/config';
 import { HUB_PATH, HubEvents, HubMethods } from '@/services/hubContract';
 
+import { mayRetryIn, retryDelay } from './hubRetry';
+
 type MessageHandler = (message: Record<string, unknown>) => void;
-
-/** Capped back-off; the last step repeats for as long as the connection is wanted. */
-export const RETRY_DELAYS_MS = [0, 1_000, 2_000, 5_000, 10_000, 15_000, 30_000];
-
-export function retryDelay(attempt: number): number {
-  return RETRY_DELAYS_MS[Math.min(attempt, RETRY_DELAYS_MS.length - 1)];
-}
 
 interface Session {
   key: string;
   connection: HubConnection;
-  /** The start (first or restart) under way, if any. */
+  /** The start under way, if any. */
   starting?: Promise<void>;
-  restartTimer?: ReturnType<typeof setTimeout>;
-  restartAttempt: number;
+  retryTimer?: ReturnType<typeof setTimeout>;
+  /** Failed tries since the connection was last up. */
+  attempt: number;
   released: boolean;
-  /** Callers waiting for the library's own reconnection to end, either way. */
-  waiters: { resolve: () => void; reject: (error: Error) => void }[];
+  appState: { remove(): void };
 }
 
 const handlers = new Set<MessageHandler>();
 let session: Session | undefined;
 
+function ignore(): void {}
+
 function isPresent(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 0;
 }
 
+function isCurrent(owner: Session): boolean {
+  return owner === session && !owner.released;
+}
+
 function dispatch(owner: Session, message: unknown): void {
   // A connection on its way out must not feed the conversation of the next user.
-  if (owner !== session || owner.released) return;
+  if (!isCurrent(owner)) return;
   if (message === null || typeof message !== 'object') return;
   for (const handler of [...handlers]) {
     try {
@@ -51,63 +52,83 @@ function dispatch(owner: Session, message: unknown): void {
   }
 }
 
-function createSession(token: string, key: string): Session {
-  const policy: IRetryPolicy = {
-    // The library's default gives up after four tries; a phone app must keep trying.
-    nextRetryDelayInMilliseconds: ({ previousRetryCount }) =>
-      owner.released ? null : retryDelay(previousRetryCount),
-  };
-  const connection = new HubConnectionBuilder()
-    .withUrl(API_BASE + HUB_PATH, {
-      transport: HttpTransportType.WebSockets,
-      accessTokenFactory: () => token,
-    })
-    .withAutomaticReconnect(policy)
-    .configureLogging(LogLevel.None)
-    .build();
-  const owner: Session = { key, connection, restartAttempt: 0, released: false, waiters: [] };
-  connection.on(HubEvents.message, (message: unknown) => dispatch(owner, message));
-  connection.onreconnected(() => settle(owner));
-  // Closed for good (a refused reconnect, the server's final close, a stop): start over.
-  connection.onclose((error) => {
-    settle(owner, error ?? new Error('hub_connection_closed'));
-    scheduleRestart(owner);
-  });
-  return owner;
+function clearRetry(owner: Session): void {
+  if (owner.retryTimer === undefined) return;
+  clearTimeout(owner.retryTimer);
+  owner.retryTimer = undefined;
+}
+
+function isIdle(owner: Session): boolean {
+  return (
+    isCurrent(owner) &&
+    owner.starting === undefined &&
+    owner.connection.state === HubConnectionState.Disconnected
+  );
 }
 
 function start(owner: Session): Promise<void> {
-  if (owner.restartTimer !== undefined) {
-    clearTimeout(owner.restartTimer);
-    owner.restartTimer = undefined;
-  }
-  const starting = owner.connection.start().then(
+  clearRetry(owner);
+  const starting = owner.connection.start();
+  owner.starting = starting;
+  starting.then(
     () => {
-      owner.restartAttempt = 0;
+      owner.starting = undefined;
+      owner.attempt = 0;
     },
-    (error: unknown) => {
-      scheduleRestart(owner);
-      throw error;
+    () => {
+      owner.starting = undefined;
+      scheduleRetry(owner);
     },
   );
-  owner.starting = starting;
-  const clear = () => {
-    if (owner.starting === starting) owner.starting = undefined;
-  };
-  starting.then(clear, clear);
   return starting;
 }
 
-function scheduleRestart(owner: Session): void {
-  if (owner.released || owner !== session || owner.restartTimer !== undefined) return;
-  if (owner.connection.state !== HubConnectionState.Disconnected) return;
-  const delay = retryDelay(owner.restartAttempt++);
-  owner.restartTimer = setTimeout(() => {
-    owner.restartTimer = undefined;
-    if (!owner.released && owner.connection.state === HubConnectionState.Disconnected) {
-      start(owner).catch(() => {});
-    }
-  }, delay);
+/**
+ * The library's own reconnection gives up after four tries and never retries a failed first
+ * start, so every loss of the connection comes here instead: capped back-off for as long as
+ * the pair is wanted, paused while the app is in the background.
+ */
+function scheduleRetry(owner: Session): void {
+  if (!isIdle(owner) || owner.retryTimer !== undefined) return;
+  // The return to the foreground tries again (see `appStateChanged`).
+  if (!mayRetryIn(AppState.currentState)) return;
+  owner.retryTimer = setTimeout(() => {
+    owner.retryTimer = undefined;
+    if (isIdle(owner)) start(owner).catch(ignore);
+  }, retryDelay(owner.attempt++));
+}
+
+function appStateChanged(owner: Session, state: unknown): void {
+  if (!isCurrent(owner)) return;
+  if (!mayRetryIn(state)) {
+    clearRetry(owner);
+    return;
+  }
+  if (isIdle(owner)) start(owner).catch(ignore);
+}
+
+function createSession(token: string, key: string): Session {
+  const connection = new HubConnectionBuilder()
+    .withUrl(API_BASE + HUB_PATH, {
+      transport: HttpTransportType.WebSockets,
+      // Straight to the socket on the backend origin: a negotiate answer may name another
+      // address, and the client would then present the token there.
+      skipNegotiation: true,
+      accessTokenFactory: () => token,
+    })
+    .configureLogging(LogLevel.None)
+    .build();
+  const owner: Session = {
+    key,
+    connection,
+    attempt: 0,
+    released: false,
+    appState: { remove: ignore },
+  };
+  connection.on(HubEvents.message, (message: unknown) => dispatch(owner, message));
+  connection.onclose(() => scheduleRetry(owner));
+  owner.appState = AppState.addEventListener('change', (state) => appStateChanged(owner, state));
+  return owner;
 }
 
 function release(): void {
@@ -115,22 +136,9 @@ function release(): void {
   session = undefined;
   if (!owner) return;
   owner.released = true;
-  if (owner.restartTimer !== undefined) clearTimeout(owner.restartTimer);
-  settle(owner, new Error('hub_connection_released'));
-  owner.connection.stop().catch(() => {});
-}
-
-function settle(owner: Session, error?: Error): void {
-  const waiters = owner.waiters.splice(0);
-  for (const waiter of waiters) {
-    if (error) waiter.reject(error);
-    else waiter.resolve();
-  }
-}
-
-/** Resolves once the library's own reconnection succeeds; fails when it ends in a close. */
-function reconnection(owner: Session): Promise<void> {
-  return new Promise((resolve, reject) => owner.waiters.push({ resolve, reject }));
+  clearRetry(owner);
+  owner.appState.remove();
+  owner.connection.stop().catch(ignore);
 }
 
 function connected(): HubConnection {
@@ -148,8 +156,8 @@ async function invoke(method: string, ...args: unknown[]): Promise<void> {
 export const SupportHub = {
   /**
    * Keeps one connection for the given token and user. The same pair reuses the connection
-   * (waiting for a start or reconnection under way); a new pair replaces it; a missing token
-   * or user id closes it.
+   * (waiting for a start under way, or trying at once while a retry waits); a new pair
+   * replaces it; a missing token or user id closes it and stops every retry.
    */
   async ensureConnected(token?: string, userId?: string | number): Promise<void> {
     if (!isPresent(token) || !isPresent(userId)) {
@@ -163,14 +171,8 @@ export const SupportHub = {
     }
     const owner = session;
     if (owner.starting) return owner.starting;
-    switch (owner.connection.state) {
-      case HubConnectionState.Connected:
-        return;
-      case HubConnectionState.Disconnected:
-        return start(owner);
-      default:
-        return reconnection(owner);
-    }
+    if (owner.connection.state === HubConnectionState.Connected) return;
+    return start(owner);
   },
 
   onMessage(handler: MessageHandler): () => void {
