@@ -4,12 +4,24 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 const PRODUCTION_API_ORIGIN = 'https://api.orvanta.app';
 const PARTNER_TERMS_ORIGIN = 'https://orvanta.app';
 
+function isHttpAddress(text: string): boolean {
+  try {
+    const { protocol } = new URL(text);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
 function resolveApiOrigin(env: NodeJS.ProcessEnv): string {
   const override = env.ORVANTA_API_BASE?.trim();
   if (!override) return PRODUCTION_API_ORIGIN;
   // A local backend is for development only; a release build must never ship one.
   if (env.ORVANTA_RELEASE === '1' || env.EAS_BUILD_PROFILE === 'production') {
     throw new Error('ORVANTA_API_BASE cannot be used for a release build');
+  }
+  if (!isHttpAddress(override)) {
+    throw new Error('ORVANTA_API_BASE must be an http:// or https:// address');
   }
   return override.replace(/\/+$/, '');
 }
