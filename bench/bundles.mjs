@@ -1,0 +1,155 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { bytesPerPackage, bytesPerSource } from './sourceMap.mjs';
+import { KB, kb, listFiles, MB, mb, run, sizeOf } from './util.mjs';
+
+const HBC_LIMIT = 4.3 * MB;
+const WEB_JS_GZIP_LIMIT = 430 * KB;
+const TOP_PACKAGES = 8;
+
+// Source maps and the asset map are written for this report; the app does not ship them.
+const isMap = (file) => file.endsWith('.map') || path.basename(file) === 'assetmap.json';
+const FONT = /\.(ttf|otf|woff2?)$/i;
+// Icon sets ship as fonts: @expo/vector-icons' sets, and the Material Symbols that expo-symbols uses.
+const ICON_FONT = /vector-icons|material-symbols|icons?\b|symbols/i;
+
+function exportArgs(platform, outDir, extra = []) {
+  return [
+    'expo',
+    'export',
+    '--platform',
+    platform,
+    '--output-dir',
+    outDir,
+    '--source-maps',
+    ...extra,
+  ];
+}
+
+function topPackages(mapFile, code) {
+  const map = JSON.parse(readFileSync(mapFile, 'utf8'));
+  const lineLengths = code?.split('\n').map((line) => line.length);
+  return bytesPerPackage(bytesPerSource(map, lineLengths))
+    .slice(0, TOP_PACKAGES)
+    .map(({ name, bytes }) => `${name} ${kb(bytes)}`)
+    .join(', ');
+}
+
+function exportTotal(files) {
+  return files.filter((file) => !isMap(file)).reduce((sum, file) => sum + sizeOf(file), 0);
+}
+
+/** The asset's own name: "Ionicons.ttf" for ".../Fonts/Ionicons.b4eb….ttf". */
+function fontName(file) {
+  return path.basename(file).replace(/\.[0-9a-f]{32}(?=\.)/, '');
+}
+
+/** Native exports name assets by hash; the asset map tells what each one is. */
+function biggestAssets(outDir, files, count = 3) {
+  const names = new Map();
+  const assetMapFile = path.join(outDir, 'assetmap.json');
+  const assetMap = files.includes(assetMapFile)
+    ? JSON.parse(readFileSync(assetMapFile, 'utf8'))
+    : {};
+  for (const asset of Object.values(assetMap)) {
+    const from =
+      asset.fileSystemLocation?.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/)?.[1] ?? 'app';
+    for (const hash of asset.fileHashes ?? [])
+      names.set(hash, `${asset.name}.${asset.type} (${from})`);
+  }
+  return files
+    .filter(
+      (file) =>
+        !isMap(file) && !file.endsWith('.hbc') && file.includes(`${path.sep}assets${path.sep}`),
+    )
+    .sort((a, b) => sizeOf(b) - sizeOf(a))
+    .slice(0, count)
+    .map((file) => `${names.get(path.basename(file)) ?? path.basename(file)} ${kb(sizeOf(file))}`)
+    .join(', ');
+}
+
+export const androidBundle = {
+  figures: [
+    { figure: 'Android bundle (.hbc)', target: '≤ 4.3 MB' },
+    { figure: 'Android export, whole', target: 'report' },
+  ],
+  async run({ tmp }) {
+    const outDir = path.join(tmp, 'android');
+    await run('npx', exportArgs('android', outDir, ['--dump-assetmap']), { env: { CI: '1' } });
+    const files = listFiles(outDir);
+    const hbc = files.find((file) => file.endsWith('.hbc'));
+    if (!hbc) throw new Error('the Android export holds no .hbc bundle');
+    const hbcBytes = sizeOf(hbc);
+    const notes = [
+      `Android bytecode by package: ${topPackages(`${hbc}.map`)}`,
+      `Android biggest assets: ${biggestAssets(outDir, files)}`,
+    ];
+    return {
+      values: {
+        'Android bundle (.hbc)': { value: mb(hbcBytes), pass: hbcBytes <= HBC_LIMIT },
+        'Android export, whole': { value: mb(exportTotal(files)) },
+      },
+      notes,
+    };
+  },
+};
+
+/**
+ * Exports the web app against `apiBase`. The bundler's cache does not key on the backend origin
+ * baked into the build, so a bundle that came out with another origin is built again from scratch.
+ */
+export async function exportWeb(outDir, apiBase) {
+  const env = { CI: '1', ORVANTA_API_BASE: apiBase };
+  await run('npx', exportArgs('web', outDir), { env });
+  const carriesOrigin = () =>
+    listFiles(outDir).some(
+      (file) => file.endsWith('.js') && readFileSync(file, 'utf8').includes(apiBase),
+    );
+  if (!carriesOrigin()) {
+    await run('npx', exportArgs('web', outDir, ['--clear']), { env });
+    if (!carriesOrigin()) throw new Error(`the web export does not talk to ${apiBase}`);
+  }
+  return outDir;
+}
+
+export const webBundle = {
+  figures: [
+    { figure: 'Web JS (gzip)', target: '≤ 430 KB' },
+    { figure: 'Web export, whole', target: 'report' },
+    { figure: 'Web fonts', target: 'no icon font but Ionicons' },
+  ],
+  async run({ webExport }) {
+    const outDir = await webExport();
+    const files = listFiles(outDir);
+    const scripts = files.filter((file) => file.endsWith('.js'));
+    if (scripts.length === 0) throw new Error('the web export holds no JavaScript');
+    let gzipBytes = 0;
+    let rawBytes = 0;
+    for (const file of scripts) {
+      const code = readFileSync(file);
+      rawBytes += code.length;
+      gzipBytes += gzipSync(code).length;
+    }
+    const fonts = files.filter((file) => FONT.test(file));
+    const foreignIcons = fonts.filter(
+      (file) => ICON_FONT.test(path.relative(outDir, file)) && !/^Ionicons\./.test(fontName(file)),
+    );
+    const fontList = fonts.map((file) => `${fontName(file)} ${kb(sizeOf(file))}`).join(', ');
+
+    const biggestScript = scripts.sort((a, b) => sizeOf(b) - sizeOf(a))[0];
+    const notes = [
+      `Web JS: ${scripts.length} file(s), ${kb(rawBytes)} minified`,
+      `Web JS by package (minified): ${topPackages(`${biggestScript}.map`, readFileSync(biggestScript, 'utf8'))}`,
+    ];
+    return {
+      values: {
+        'Web JS (gzip)': { value: kb(gzipBytes), pass: gzipBytes <= WEB_JS_GZIP_LIMIT },
+        'Web export, whole': { value: mb(exportTotal(files)) },
+        'Web fonts': { value: fontList || 'none', pass: foreignIcons.length === 0 },
+      },
+      notes,
+    };
+  },
+};

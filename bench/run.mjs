@@ -1,0 +1,86 @@
+// Runs every benchmark and prints one table. It always exits 0: CI shows the table, and a
+// benchmark that crashes shows "error" in its rows without stopping the others.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { browserBenchmarks } from './browser.mjs';
+import { androidBundle, exportWeb, webBundle } from './bundles.mjs';
+import { chatRenders, runSuites, storeCost } from './suites.mjs';
+import { freePort, ROOT, run } from './util.mjs';
+
+const benchmarks = [chatRenders, storeCost, androidBundle, webBundle, browserBenchmarks];
+
+function once(make) {
+  let promise;
+  return () => (promise ??= make());
+}
+
+async function main() {
+  const tmp = mkdtempSync(path.join(tmpdir(), 'orvanta-bench-'));
+  const appPort = await freePort();
+  const ctx = {
+    tmp,
+    appPort,
+    suites: once(() => runSuites(path.join(tmp, 'figures'))),
+    webExport: once(() => exportWeb(path.join(tmp, 'web'), `http://127.0.0.1:${appPort}`)),
+    // A second project exports from its own folder and resolves packages from the app's.
+    minimalExport: once(async () => {
+      const outDir = path.join(tmp, 'minimal');
+      await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+        cwd: path.join(ROOT, 'bench', 'minimal'),
+        env: { CI: '1' },
+      });
+      return outDir;
+    }),
+  };
+
+  const rows = [];
+  const notes = [];
+  for (const benchmark of benchmarks) {
+    const started = Date.now();
+    const label = benchmark.figures[0].figure;
+    process.stderr.write(`bench: ${label} …\n`);
+    let result;
+    try {
+      result = await benchmark.run(ctx);
+    } catch (error) {
+      notes.push(`${label}: error: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    for (const { figure, target } of benchmark.figures) {
+      const measured = result?.values[figure];
+      let status = 'error';
+      if (measured) status = measured.pass === undefined ? '—' : measured.pass ? 'pass' : 'FAIL';
+      rows.push({ figure, value: measured?.value ?? 'error', target, status });
+    }
+    notes.push(...(result?.notes ?? []));
+    process.stderr.write(`bench: … ${((Date.now() - started) / 1000).toFixed(0)} s\n`);
+  }
+
+  if (process.env.BENCH_KEEP === '1') notes.push(`Exports kept in ${tmp}`);
+  else rmSync(tmp, { recursive: true, force: true });
+
+  printTable(rows);
+  if (notes.length > 0) process.stdout.write(`\n${notes.map((note) => `- ${note}`).join('\n')}\n`);
+}
+
+function printTable(rows) {
+  const header = { figure: 'figure', value: 'value', target: 'target', status: 'pass/fail' };
+  const columns = Object.keys(header);
+  const width = Object.fromEntries(
+    columns.map((column) => [
+      column,
+      Math.max(...[header, ...rows].map((row) => row[column].length)),
+    ]),
+  );
+  const line = (row) =>
+    `| ${columns.map((column) => row[column].padEnd(width[column])).join(' | ')} |`;
+  const rule = `|${columns.map((column) => '-'.repeat(width[column] + 2)).join('|')}|`;
+  process.stdout.write(`${[line(header), rule, ...rows.map(line)].join('\n')}\n`);
+}
+
+main()
+  .catch((error) => {
+    process.stdout.write(`bench: ${error instanceof Error ? error.stack : String(error)}\n`);
+  })
+  .finally(() => process.exit(0));
