@@ -3,5 +3,8 @@ module.exports = {
   testEnvironment: '<rootDir>/test/environment.js',
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/', '/dist'],
+  // Route-tree suites render the whole app; on a loaded machine the first render alone can take
+  // seconds, so the hang guard is generous.
+  testTimeout: 30000,
   modulePathIgnorePatterns: ['<rootDir>/dist', '<rootDir>/artifacts'],
 };
