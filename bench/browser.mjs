@@ -240,7 +240,11 @@ export const browserBenchmarks = {
     process.env.CHROMIUM_PATH = chromium;
     const { launch, phonePage } = await tsImport('../e2e/browser.ts', import.meta.url);
 
-    const [appDir, minimalDir] = await Promise.all([webExport(), minimalExport()]);
+    // Both exports finish before anything goes on, even when one of them fails.
+    const exports = await Promise.allSettled([webExport(), minimalExport()]);
+    const failed = exports.find((result) => result.status === 'rejected');
+    if (failed) throw failed.reason;
+    const [appDir, minimalDir] = exports.map((result) => result.value);
     const app = await startBackend(appPort, appDir);
     let minimal;
     let browser;

@@ -43,6 +43,8 @@ const HISTORY = 2000;
 const IN_STORE = 1000;
 const PAGE = 50;
 // A one-line bubble with its margins, on a phone-sized list.
+// A loaded machine answers slowly; the figures are counts, so waiting longer changes none of them.
+const WAIT = { timeout: 15_000 };
 const LIST = { testID: 'chat-list', rowHeight: 64, viewportHeight: 600, padding: 8 };
 
 function message(id: number) {
@@ -96,7 +98,7 @@ async function openChat() {
   act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
   const list = emulateNativeList(LIST);
-  await waitFor(() => expect(getSupport().items).toHaveLength(PAGE));
+  await waitFor(() => expect(getSupport().items).toHaveLength(PAGE), WAIT);
   await list.settle();
   expect(screen.getByText(`сообщение ${HISTORY}`)).toBeOnTheScreen();
   return list;
@@ -143,7 +145,7 @@ describe('chat list rendering', () => {
       figures.prependRenders = await drawsDuring(
         () => list.drag(0),
         async () => {
-          await waitFor(() => expect(getSupport().items.length).toBe(before + PAGE));
+          await waitFor(() => expect(getSupport().items.length).toBe(before + PAGE), WAIT);
           await list.settle();
         },
       );
@@ -156,7 +158,7 @@ describe('chat list rendering', () => {
       const list = await openChat();
       for (let loaded = PAGE; loaded < HISTORY; loaded += PAGE) {
         list.drag(0);
-        await waitFor(() => expect(getSupport().items.length).toBe(loaded + PAGE));
+        await waitFor(() => expect(getSupport().items.length).toBe(loaded + PAGE), WAIT);
         await list.settle(200);
       }
       figures.pagedThrough = getSupport().items.length;
