@@ -9,7 +9,12 @@ import { androidBundle, exportWeb, webBundle } from './bundles.mjs';
 import { chatRenders, runSuites, storeCost } from './suites.mjs';
 import { freePort, ROOT, run } from './util.mjs';
 
-const benchmarks = [chatRenders, storeCost, androidBundle, webBundle, browserBenchmarks];
+const all = [chatRenders, storeCost, androidBundle, webBundle, browserBenchmarks];
+// `node bench/run.mjs store cold` runs only the benchmarks whose figures name those words.
+const only = process.argv.slice(2).map((word) => word.toLowerCase());
+const benchmarks = only.length
+  ? all.filter((b) => b.figures.some((f) => only.some((w) => f.figure.toLowerCase().includes(w))))
+  : all;
 
 function once(make) {
   let promise;

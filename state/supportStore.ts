@@ -87,7 +87,18 @@ function set(next: NextState, options: { persist?: boolean } = {}): void {
   notify();
 }
 
-function setItems(items: readonly SupportItem[]): void {
+// The ids of the current items, kept beside them so that a lookup or a paging step does not
+// scan a long conversation. It is internal and always describes `current.items`.
+let itemIds = new Set<unknown>();
+
+function idsOf(items: readonly unknown[]): Set<unknown> {
+  const ids = new Set<unknown>();
+  for (const item of items) if (isRecord(item)) ids.add(item.id);
+  return ids;
+}
+
+function setItems(items: readonly SupportItem[], ids: Set<unknown> = idsOf(items)): void {
+  itemIds = ids;
   set({ unreadCount: current.unreadCount, items }, { persist: false });
 }
 
@@ -130,7 +141,7 @@ export function toSupportItem(message?: unknown): SupportItem {
 
 // Lets a caller tell a redelivered message from a new one.
 export function hasItemId(id: unknown): boolean {
-  return isPresentId(id) && current.items.some((item) => isRecord(item) && item.id === id);
+  return isPresentId(id) && itemIds.has(id);
 }
 
 export async function loadSupportState(): Promise<void> {
@@ -174,17 +185,16 @@ export function setSupportItems(items: readonly SupportItem[] | null | undefined
 
 export function prependSupportItems(items: readonly SupportItem[] | null | undefined): void {
   if (!Array.isArray(items) || items.length === 0) return;
-  const known = new Set(current.items.map((item) => (isRecord(item) ? item.id : undefined)));
   const fresh = items.filter(
-    (item: unknown) =>
-      isRecord(item) && isPresentId(item.id) && !known.has(item.id as SupportItemId),
+    (item: unknown) => isRecord(item) && isPresentId(item.id) && !itemIds.has(item.id),
   );
   if (fresh.length === 0) return;
-  setItems([...fresh, ...current.items]);
+  for (const item of fresh) itemIds.add(item.id);
+  setItems(fresh.concat(current.items), itemIds);
 }
 
 export function clearSupportItems(): void {
-  setItems([]);
+  setItems([], new Set());
 }
 
 export function addSupportItem(entry: unknown): void {
@@ -192,8 +202,12 @@ export function addSupportItem(entry: unknown): void {
     isRecord(entry) && typeof entry.side === 'string' && entry.side !== ''
       ? (entry as SupportItem)
       : toSupportItem(entry);
-  const duplicate = hasItemId(item.id);
-  setItems(duplicate ? current.items : [...current.items, item]);
+  if (hasItemId(item.id)) {
+    setItems(current.items, itemIds);
+    return;
+  }
+  itemIds.add(item.id);
+  setItems(current.items.concat([item]), itemIds);
 }
 
 export function useSupport(): SupportState {
