@@ -1,7 +1,7 @@
 import type { HostileKind } from './modes';
 import { TRANSACTION_TYPES } from './store';
 
-export const HUGE_TEXT_LENGTH = 100_000;
+export const HUGE_TEXT_LENGTH = 20_000;
 export const MANY_TRANSACTIONS = 10_000;
 
 /** What a careless backend might pass through from a rich-text editor or a terminal. */

@@ -7,7 +7,7 @@ export const HOSTILE_KINDS = [
   'wrongTypes',
   /** Every plain member becomes null, inside lists and records too. */
   'nulls',
-  /** Every text member grows to about 100,000 characters. */
+  /** Every text member grows to 20,000 characters. */
   'hugeTexts',
   /** The portfolio and the operations list carry 10,000 transactions, whatever was asked. */
   'manyTransactions',

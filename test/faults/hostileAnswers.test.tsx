@@ -1,0 +1,81 @@
+import { renderRouter, screen } from 'expo-router/testing-library';
+
+import { HOSTILE_KINDS } from '@/devserver/modes';
+import { DEMO_USER } from '@/devserver/seed';
+import { clearAuth, setAuth } from '@/state/authStore';
+import { setSupportItems } from '@/state/supportStore';
+import * as storage from '@/test/fakeSecureStorage';
+
+import { startDemoBackend, type DemoBackend } from '../demoBackend';
+
+import {
+  LOGIN_SCREEN,
+  loginSettled,
+  ROUTES,
+  SIGNED_IN_SCREENS,
+  signInThroughForm,
+} from './screens';
+
+jest.mock('@/api/config', () => ({
+  get API_BASE() {
+    return (globalThis as { __apiBase?: string }).__apiBase;
+  },
+  PARTNER_TERMS_URL: 'https://example.test/affiliate',
+}));
+jest.mock('@/state/secureStorage', () => require('@/test/fakeSecureStorage'));
+jest.mock('@/services/supportHub', () => require('@/test/fakeSupportHub'));
+jest.mock('@/services/attachments', () => require('@/test/fetchingAttachments'));
+jest.mock('@/ui/alert', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
+
+let backend: DemoBackend;
+
+beforeAll(async () => {
+  backend = await startDemoBackend();
+});
+beforeEach(() => {
+  storage.reset();
+  setSupportItems([]);
+});
+afterEach(async () => {
+  await backend.switchTo({ hostile: null });
+  clearAuth();
+});
+afterAll(() => backend.close());
+
+function show(path: string) {
+  renderRouter(ROUTES, { initialUrl: path });
+  // The router's test renderer turns on fake timers; these tests wait on a real server.
+  jest.useRealTimers();
+}
+
+// Faults these tests found in the screens, kept as failing tests until they are mended.
+const KNOWN_FAULTS: Record<string, string> = {
+  // react-native-qrcode-svg throws "The amount of data is too big to be stored in a QR Code"
+  // for an invitation code past the QR capacity, and nothing catches it: the app goes blank.
+  'PartnersScreen hugeTexts': 'QR code of an over-long invitation code',
+};
+
+describe.each(SIGNED_IN_SCREENS)('$name against a hostile backend', (screenCase) => {
+  for (const kind of HOSTILE_KINDS) {
+    const test = KNOWN_FAULTS[`${screenCase.name} ${kind}`] ? it.failing : it;
+    test(`${kind}: shows its content or its error state`, async () => {
+      await backend.switchTo({ hostile: kind });
+      setAuth(backend.demoSession());
+      show(screenCase.path);
+      await screenCase.settle(backend);
+      expect(['content', 'error']).toContain(screenCase.shown());
+    });
+  }
+});
+
+describe('LoginScreen against a hostile backend', () => {
+  it.each(HOSTILE_KINDS)('%s: a sign-in ends without a crash', async (kind) => {
+    await backend.switchTo({ hostile: kind });
+    show(LOGIN_SCREEN.path);
+    await signInThroughForm(DEMO_USER.email, DEMO_USER.password);
+    await loginSettled();
+    // Either the answer signed the user in and the app moved on, or the form is still there.
+    const moved = screen.queryByTestId('portfolio-screen') !== null;
+    expect(moved || LOGIN_SCREEN.shown() === 'content').toBe(true);
+  });
+});

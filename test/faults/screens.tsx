@@ -1,0 +1,188 @@
+import path from 'node:path';
+
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { type ReactNode } from 'react';
+import { FlatList, StyleSheet, Text } from 'react-native';
+
+import { DEMO_USER } from '@/devserver/seed';
+import { getSupport } from '@/state/supportStore';
+import { currentColorMode, getColors } from '@/ui/theme';
+
+import type { DemoBackend } from '../demoBackend';
+
+export const ROUTES = path.resolve(__dirname, '../../routes');
+
+/** What a screen shows: its spinner, its content, its error state, or nothing at all (a crash). */
+export type Shown = 'loading' | 'content' | 'error' | 'nothing';
+
+export const pause = (ms: number) =>
+  act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+
+function textOf(children: ReactNode): string {
+  if (typeof children === 'string' || typeof children === 'number') return String(children);
+  if (Array.isArray(children)) return children.map(textOf).join('');
+  return '';
+}
+
+/** Texts drawn in the palette's danger colour, as the screens show a failed load. */
+export function redTexts(): string[] {
+  const danger = getColors(currentColorMode()).danger;
+  return screen
+    .UNSAFE_queryAllByType(Text)
+    .filter((node) => StyleSheet.flatten(node.props.style)?.color === danger)
+    .map((node) => textOf(node.props.children))
+    .filter((text) => text !== '' && text !== 'Выйти');
+}
+
+/** Every text on the screen, joined: what a user could read. */
+export function allTexts(): string {
+  return screen
+    .UNSAFE_queryAllByType(Text)
+    .map((node) => textOf(node.props.children))
+    .join('\n');
+}
+
+/** A probe of what is shown; a tree that a crash unmounted shows nothing. */
+function probe(look: () => Shown): () => Shown {
+  return () => {
+    try {
+      return look();
+    } catch (error) {
+      if (String(error).includes('unmounted')) return 'nothing';
+      throw error;
+    }
+  };
+}
+
+const has = (testId: string) => screen.queryByTestId(testId) !== null;
+const hasText = (text: string) => screen.queryByText(text) !== null;
+
+function loadedScreen(loading: string, root: string, content: () => boolean): () => Shown {
+  return probe(() => {
+    if (!has(root)) return 'nothing';
+    if (has(loading)) return 'loading';
+    if (content()) return 'content';
+    return redTexts().length > 0 ? 'error' : 'nothing';
+  });
+}
+
+const seen = (backend: DemoBackend, prefix: string) =>
+  backend.requests.some((r) => r.url.startsWith(prefix));
+
+export type ScreenCase = {
+  name: string;
+  path: string;
+  /** The requests the screen makes when it opens. */
+  loads: string;
+  shown: () => Shown;
+  /** Waits until the screen has dealt with its first answer (or its failure). */
+  settle: (backend: DemoBackend) => Promise<void>;
+  /** The pull-to-refresh, where the screen offers one in its current state. */
+  canRefresh?: () => boolean;
+};
+
+const settleLoaded = (shown: () => Shown) => async () => {
+  await waitFor(() => expect(shown()).not.toBe('loading'));
+};
+
+const portfolioShown = loadedScreen('portfolio-loading', 'portfolio-screen', () =>
+  hasText('Ваш депозит'),
+);
+const operationsShown = loadedScreen(
+  'operations-loading',
+  'operations-screen',
+  () => screen.UNSAFE_queryAllByType(FlatList).length > 0,
+);
+const partnersShown = loadedScreen('partners-loading', 'partners-screen', () =>
+  hasText('Ваш реферальный QR'),
+);
+const CHAT_HISTORY = `/api/support/messages/${DEMO_USER.id}`;
+
+export const SIGNED_IN_SCREENS: ScreenCase[] = [
+  {
+    name: 'PortfolioScreen',
+    path: '/main/portfolio',
+    loads: '/api/portfolio/me',
+    shown: portfolioShown,
+    settle: settleLoaded(portfolioShown),
+    canRefresh: () => true,
+  },
+  {
+    name: 'OperationsScreen',
+    path: '/main/portfolio/operations',
+    loads: '/api/transactions/me',
+    shown: operationsShown,
+    settle: settleLoaded(operationsShown),
+    canRefresh: () => screen.UNSAFE_queryAllByType(FlatList).length > 0,
+  },
+  {
+    name: 'PartnersScreen',
+    path: '/main/partners',
+    loads: '/api/affiliate/me',
+    shown: partnersShown,
+    settle: settleLoaded(partnersShown),
+  },
+  {
+    name: 'SettingsScreen',
+    path: '/main/settings',
+    loads: '/api/users/me',
+    // The profile load fails silently: the form is all there is, loaded or not.
+    shown: probe(() =>
+      has('settings-screen') && hasText('Профиль') && hasText('Смена пароля')
+        ? 'content'
+        : 'nothing',
+    ),
+    async settle(backend) {
+      await waitFor(() => expect(seen(backend, '/api/users/me')).toBe(true));
+      await pause(100);
+    },
+  },
+  {
+    name: 'ChatScreen',
+    path: '/main/chat',
+    loads: CHAT_HISTORY,
+    // A failed history shows as one incoming bubble with the failure's text.
+    shown: probe(() => {
+      if (!has('chat-list') || screen.queryByPlaceholderText('Напишите сообщение…') === null) {
+        return 'nothing';
+      }
+      const [first] = getSupport().items;
+      if (first?.id === 'err') return hasText(String(first.text)) ? 'error' : 'nothing';
+      return 'content';
+    }),
+    async settle(backend) {
+      await waitFor(() => expect(seen(backend, CHAT_HISTORY)).toBe(true));
+      await waitFor(() => expect(getSupport().items.length).toBeGreaterThan(0));
+      await pause(50);
+    },
+  },
+];
+
+export const LOGIN_SCREEN = {
+  name: 'LoginScreen',
+  path: '/auth/login',
+  shown: probe(() =>
+    hasText('Вход в кабинет') && screen.queryByLabelText('Email') !== null ? 'content' : 'nothing',
+  ),
+  loginError: () => redTexts(),
+};
+
+const submit = () => screen.getByRole('button', { name: 'Войти' });
+
+/** Types the demo credentials into the login form and waits for the answer to be dealt with. */
+export async function signInThroughForm(login: string, password: string) {
+  await screen.findByLabelText('Show password');
+  fireEvent.changeText(screen.getByLabelText('Email'), login);
+  fireEvent.changeText(screen.getByLabelText('Пароль'), password);
+  fireEvent.press(submit());
+}
+
+/** Until the sign-in has ended: the form is back to idle, or gone because it succeeded. */
+export async function loginSettled() {
+  await waitFor(() => {
+    const button = screen.queryByRole('button', { name: 'Войти' });
+    if (button) expect(button).toBeEnabled();
+  });
+}

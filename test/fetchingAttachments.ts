@@ -1,0 +1,30 @@
+// A stand-in for the attachment cache that downloads for real over HTTP and keeps no file,
+// with `jest.mock('@/services/attachments', () => require('@/test/fetchingAttachments'))`.
+export const CACHE_DIRECTORY = 'file:///data/user/0/app.orvanta.client/cache/';
+
+export const downloads: { url: string; path: string; headers: Record<string, string> }[] = [];
+
+export function cacheDirectory(): string {
+  return CACHE_DIRECTORY;
+}
+
+export async function fileExists(): Promise<boolean> {
+  return false;
+}
+
+export async function downloadToFile(
+  url: string,
+  path: string,
+  headers: Record<string, string>,
+): Promise<void> {
+  downloads.push({ url, path, headers });
+  const res = await fetch(url, { headers });
+  await res.arrayBuffer();
+  if (!res.ok) throw new Error(`download_failed: HTTP ${res.status}`);
+}
+
+export function localFileUri(path: string): string {
+  return path;
+}
+
+export async function shareFile(): Promise<void> {}
