@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { setOnUnauthorized } from '@/api/request';
 import { setBadgeCount } from '@/services/badge';
+import { runWhenIdle } from '@/services/idle';
 import {
   registerForPushNotificationsAsync,
   setSupportChatViewed,
@@ -44,8 +45,10 @@ export function RootLayout() {
     if (chatIsCurrent) setBadgeCount(0).catch(ignore);
   }, [pathname]);
 
+  // Background work waits until the first screen has drawn, so it does not hold that screen up.
   useEffect(() => {
-    if (token) void syncServerUnread();
+    if (!token) return;
+    return runWhenIdle(() => void syncServerUnread());
   }, [token]);
 
   useEffect(() => {
@@ -72,8 +75,8 @@ export function RootLayout() {
   }, []);
 
   useEffect(() => {
-    SupportHub.ensureConnected(token, userId).catch(ignore);
     if (!token || userId === undefined) clearSupportItems();
+    return runWhenIdle(() => SupportHub.ensureConnected(token, userId).catch(ignore));
   }, [token, userId]);
 
   useEffect(() => {
@@ -90,7 +93,8 @@ export function RootLayout() {
   }, []);
 
   useEffect(() => {
-    if (token) registerForPushNotificationsAsync().catch(ignore);
+    if (!token) return;
+    return runWhenIdle(() => registerForPushNotificationsAsync().catch(ignore));
   }, [token]);
 
   useEffect(() => {

@@ -54,7 +54,9 @@ const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)))
 async function openSignedIn(url: string) {
   auth.setAuth({ token: 't', user: { id: 1001 } });
   renderRouter(ROUTES, { initialUrl: url });
-  // The router's test renderer turns on fake timers; these tests wait on real I/O and ticks.
+  // The router's test renderer turns on fake timers; these tests wait on real I/O and ticks, so
+  // the work the root put off until idle runs first.
+  act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
   await waitFor(() => expect(screen).toHavePathname(url));
   await flush();
