@@ -15,7 +15,7 @@ const FONT = /\.(ttf|otf|woff2?)$/i;
 // Icon sets ship as fonts: @expo/vector-icons' sets, and the Material Symbols that expo-symbols uses.
 const ICON_FONT = /vector-icons|material-symbols|icons?\b|symbols/i;
 
-function exportArgs(platform, outDir, extra = []) {
+function exportArgs(platform, outDir, extra = [], { sourceMaps = true } = {}) {
   return [
     'expo',
     'export',
@@ -23,7 +23,7 @@ function exportArgs(platform, outDir, extra = []) {
     platform,
     '--output-dir',
     outDir,
-    '--source-maps',
+    ...(sourceMaps ? ['--source-maps'] : []),
     ...extra,
   ];
 }
@@ -76,20 +76,31 @@ export const androidBundle = {
     { figure: 'Android export, whole', target: 'report' },
   ],
   async run({ tmp }) {
+    // The size is that of a plain export, which keeps Hermes' debug information in the bytecode;
+    // a second export with source maps (which move that information out) gives the breakdown.
+    const plainDir = path.join(tmp, 'android-plain');
+    await run('npx', exportArgs('android', plainDir, [], { sourceMaps: false }), {
+      env: { CI: '1' },
+    });
+    const plainFiles = listFiles(plainDir);
+    const plainHbc = plainFiles.find((file) => file.endsWith('.hbc'));
+    if (!plainHbc) throw new Error('the Android export holds no .hbc bundle');
+    const hbcBytes = sizeOf(plainHbc);
+
     const outDir = path.join(tmp, 'android');
     await run('npx', exportArgs('android', outDir, ['--dump-assetmap']), { env: { CI: '1' } });
     const files = listFiles(outDir);
     const hbc = files.find((file) => file.endsWith('.hbc'));
     if (!hbc) throw new Error('the Android export holds no .hbc bundle');
-    const hbcBytes = sizeOf(hbc);
     const notes = [
+      `Android bytecode without debug information: ${mb(sizeOf(hbc))}`,
       `Android bytecode by package: ${topPackages(`${hbc}.map`)}`,
       `Android biggest assets: ${biggestAssets(outDir, files)}`,
     ];
     return {
       values: {
         'Android bundle (.hbc)': { value: mb(hbcBytes), pass: hbcBytes <= HBC_LIMIT },
-        'Android export, whole': { value: mb(exportTotal(files)) },
+        'Android export, whole': { value: mb(exportTotal(plainFiles)) },
       },
       notes,
     };
