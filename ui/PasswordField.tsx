@@ -1,67 +1,30 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { forwardRef, useState } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  TextInput,
-  View,
-  type NativeSyntheticEvent,
-  type StyleProp,
-  type TargetedEvent,
-  type TextInputProps,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, TextInput } from 'react-native';
 
-import {
-  EYE_ROOM,
-  eyeColor,
-  fieldDimensions,
-  frameBorderColor,
-  type FieldSize,
-} from './fieldStyle';
-import { radius, useColors } from './theme';
+import { FieldFrame, fieldInputStyle, useFieldFocus, type FieldProps } from './FieldFrame';
+import { EYE_ROOM, eyeColor, fieldDimensions } from './fieldStyle';
+import { useColors } from './theme';
 
-export type PasswordFieldProps = Omit<TextInputProps, 'style'> & {
-  size?: FieldSize;
-  invalid?: boolean;
-  disabled?: boolean;
-  /** Layout of the frame: width, height, margins. */
-  style?: StyleProp<ViewStyle>;
-  /** Extra style of the inner input. */
-  inputStyle?: StyleProp<TextStyle>;
-};
+export type PasswordFieldProps = FieldProps;
 
 export const PasswordField = forwardRef<TextInput, PasswordFieldProps>(function PasswordField(
   { size, invalid, disabled, style, inputStyle, onFocus, onBlur, ...inputProps },
   ref,
 ) {
   const colors = useColors();
-  const [focused, setFocused] = useState(false);
+  const { focused, handleFocus, handleBlur } = useFieldFocus(onFocus, onBlur);
   const [shown, setShown] = useState(false);
-  const { height, horizontal, vertical } = fieldDimensions(size);
-
-  const handleFocus = (event: NativeSyntheticEvent<TargetedEvent>) => {
-    setFocused(true);
-    onFocus?.(event);
-  };
-  const handleBlur = (event: NativeSyntheticEvent<TargetedEvent>) => {
-    setFocused(false);
-    onBlur?.(event);
-  };
+  const { horizontal, vertical } = fieldDimensions(size);
 
   return (
-    <View
-      style={[
-        styles.frame,
-        {
-          height,
-          backgroundColor: colors.bgMuted,
-          borderColor: frameBorderColor(colors, { invalid, focused }),
-        },
-        disabled && styles.disabled,
-        style,
-      ]}
+    <FieldFrame
+      size={size}
+      invalid={invalid}
+      disabled={disabled}
+      focused={focused}
+      style={style}
+      minWidth={200}
     >
       <TextInput
         secureTextEntry={!shown}
@@ -73,7 +36,7 @@ export const PasswordField = forwardRef<TextInput, PasswordFieldProps>(function 
         onFocus={handleFocus}
         onBlur={handleBlur}
         style={[
-          styles.input,
+          fieldInputStyle,
           {
             color: colors.textPrimary,
             paddingVertical: vertical,
@@ -97,14 +60,11 @@ export const PasswordField = forwardRef<TextInput, PasswordFieldProps>(function 
           color={eyeColor(colors, { invalid, focused })}
         />
       </Pressable>
-    </View>
+    </FieldFrame>
   );
 });
 
 const styles = StyleSheet.create({
-  frame: { borderWidth: 1, borderRadius: radius.md, minWidth: 200 },
-  disabled: { opacity: 0.5, pointerEvents: 'none' },
-  input: { flex: 1, backgroundColor: 'transparent', fontSize: 16 },
   eye: {
     position: 'absolute',
     top: 0,
