@@ -5,23 +5,7 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 
 import { startTestServer, type TestServer } from '@/api/testServer';
 import * as storage from '@/test/fakeSecureStorage';
-
-jest.mock('@/state/secureStorage', () => require('@/test/fakeSecureStorage'));
-jest.mock('@/services/supportHub', () => require('@/test/fakeSupportHub'));
-jest.mock('@/api/config', () => ({
-  get API_BASE() {
-    return (globalThis as { __apiBase?: string }).__apiBase ?? 'http://127.0.0.1:9';
-  },
-  PARTNER_TERMS_URL: 'https://example.test/affiliate',
-}));
-// The screens themselves are covered by their own tests; here only the shell is under test.
-jest.mock('@/screens/portfolio/PortfolioScreen', () => ({ PortfolioScreen: () => null }));
-jest.mock('@/screens/chat/ChatScreen', () => ({ ChatScreen: () => null }));
-jest.mock('@/screens/partners/PartnersScreen', () => ({ PartnersScreen: () => null }));
-jest.mock('@/screens/settings/SettingsScreen', () => ({ SettingsScreen: () => null }));
-jest.mock('@/screens/operations/OperationsScreen', () => ({ OperationsScreen: () => null }));
-jest.mock('@/screens/auth/LoginScreen', () => ({ LoginScreen: () => null }));
-jest.mock('@/screens/auth/RegisterScreen', () => ({ RegisterScreen: () => null }));
+import { pointApiAt } from '@/test/shellOnly';
 
 const ROUTES = path.resolve(__dirname, '../../routes');
 
@@ -33,7 +17,7 @@ let server: TestServer;
 
 beforeAll(async () => {
   server = await startTestServer();
-  (globalThis as { __apiBase?: string }).__apiBase = server.origin;
+  pointApiAt(server.origin);
 });
 
 afterAll(() => server.close());

@@ -7,22 +7,7 @@ import { startTestServer, type TestServer } from '@/api/testServer';
 import * as notifications from '@/test/fakeNotifications';
 import * as storage from '@/test/fakeSecureStorage';
 import * as hub from '@/test/fakeSupportHub';
-
-jest.mock('@/state/secureStorage', () => require('@/test/fakeSecureStorage'));
-jest.mock('@/services/supportHub', () => require('@/test/fakeSupportHub'));
-jest.mock('@/api/config', () => ({
-  get API_BASE() {
-    return (globalThis as { __apiBase?: string }).__apiBase ?? 'http://127.0.0.1:9';
-  },
-  PARTNER_TERMS_URL: 'https://example.test/affiliate',
-}));
-jest.mock('@/screens/portfolio/PortfolioScreen', () => ({ PortfolioScreen: () => null }));
-jest.mock('@/screens/chat/ChatScreen', () => ({ ChatScreen: () => null }));
-jest.mock('@/screens/partners/PartnersScreen', () => ({ PartnersScreen: () => null }));
-jest.mock('@/screens/settings/SettingsScreen', () => ({ SettingsScreen: () => null }));
-jest.mock('@/screens/operations/OperationsScreen', () => ({ OperationsScreen: () => null }));
-jest.mock('@/screens/auth/LoginScreen', () => ({ LoginScreen: () => null }));
-jest.mock('@/screens/auth/RegisterScreen', () => ({ RegisterScreen: () => null }));
+import { pointApiAt } from '@/test/shellOnly';
 
 const ROUTES = path.resolve(__dirname, '../../routes');
 
@@ -33,7 +18,7 @@ let server: TestServer;
 
 beforeAll(async () => {
   server = await startTestServer();
-  (globalThis as { __apiBase?: string }).__apiBase = server.origin;
+  pointApiAt(server.origin);
 });
 
 afterAll(() => server.close());
