@@ -1,0 +1,121 @@
+import * as DocumentPicker from 'expo-document-picker';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+
+import { writeTempFile } from '@/api/testFilePart';
+import { DEMO_USER } from '@/devserver/seed';
+import { until } from '@/devserver/testing';
+import { SupportHub } from '@/services/supportHub';
+import { clearAuth, setAuth } from '@/state/authStore';
+import { getSupport, setSupportItems } from '@/state/supportStore';
+import * as storage from '@/test/fakeSecureStorage';
+import { showAlert } from '@/ui/alert';
+
+import { startDemoBackend, type DemoBackend } from '../demoBackend';
+
+import { ROUTES, SIGNED_IN_SCREENS } from './screens';
+
+jest.mock('@/api/config', () => ({
+  get API_BASE() {
+    return (globalThis as { __apiBase?: string }).__apiBase;
+  },
+  PARTNER_TERMS_URL: 'https://example.test/affiliate',
+}));
+jest.mock('@/api/filePart', () => jest.requireActual('@/api/testFilePart'));
+jest.mock('@/state/secureStorage', () => require('@/test/fakeSecureStorage'));
+jest.mock('@/services/attachments', () => require('@/test/fetchingAttachments'));
+jest.mock('@/ui/alert', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
+jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
+// The hub's back-off in milliseconds instead of seconds.
+jest.mock('@/services/hubRetry', () => ({
+  ...jest.requireActual('@/services/hubRetry'),
+  retryDelay: (attempt: number) => [0, 5, 10, 20][Math.min(attempt, 3)],
+}));
+
+const CHAT = SIGNED_IN_SCREENS.find((c) => c.name === 'ChatScreen')!;
+
+let backend: DemoBackend;
+
+beforeAll(async () => {
+  backend = await startDemoBackend();
+});
+beforeEach(() => {
+  storage.reset();
+  setSupportItems([]);
+  jest.mocked(showAlert).mockClear();
+});
+afterEach(async () => {
+  await backend.switchTo({ fault: null, hub: null });
+  clearAuth();
+  // The root that would release the hub on sign-out may already be unmounted.
+  await SupportHub.ensureConnected();
+  await until(() => backend.hub.connectionCount() === 0);
+});
+afterAll(() => backend.close());
+
+async function openChat() {
+  setAuth(backend.demoSession());
+  renderRouter(ROUTES, { initialUrl: '/main/chat' });
+  // The router's test renderer turns on fake timers; these tests wait on a real server and hub.
+  jest.useRealTimers();
+  await CHAT.settle(backend);
+}
+
+const field = () => screen.getByPlaceholderText('Напишите сообщение…');
+const send = () => act(async () => fireEvent.press(screen.getByLabelText('Send message')));
+const sent = (text: string) => getSupport().items.filter((item) => item.text === text);
+const hubUp = () => until(() => backend.hub.connectionCount(DEMO_USER.id) === 1);
+
+describe('the composer when a send fails', () => {
+  it('keeps the typed text while the hub is down, and sends it once the hub is back', async () => {
+    await openChat();
+    await hubUp();
+    await backend.switchTo({ hub: 'dropAll', hubRefuseMs: 60_000 });
+    await until(() => backend.hub.connectionCount() === 0);
+
+    fireEvent.changeText(field(), 'Хочу вывести 100 USDT');
+    await send();
+    expect(showAlert).toHaveBeenCalledWith('Ошибка', 'Не удалось отправить сообщение');
+    expect(field()).toHaveDisplayValue('Хочу вывести 100 USDT');
+
+    await backend.switchTo({ hub: null });
+    await hubUp();
+    await send();
+    expect(field()).toHaveDisplayValue('');
+    await waitFor(() => expect(sent('Хочу вывести 100 USDT')).toHaveLength(1));
+    expect(showAlert).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the typed text when a file upload fails', async () => {
+    await openChat();
+    fireEvent.changeText(field(), 'Чек во вложении');
+    jest.mocked(DocumentPicker.getDocumentAsync).mockResolvedValue({
+      canceled: false,
+      assets: [
+        {
+          uri: writeTempFile('receipt.pdf', '%PDF-1.4'),
+          name: 'receipt.pdf',
+          mimeType: 'application/pdf',
+          lastModified: 0,
+        },
+      ],
+    });
+    await backend.switchTo({ fault: 'status500' });
+
+    await act(async () => fireEvent.press(screen.getByLabelText('Прикрепить файл')));
+    await waitFor(() =>
+      expect(showAlert).toHaveBeenCalledWith('Ошибка', 'Не удалось отправить файл'),
+    );
+    expect(field()).toHaveDisplayValue('Чек во вложении');
+  });
+
+  it('sends over the hub while every HTTP request fails', async () => {
+    await openChat();
+    await hubUp();
+    await backend.switchTo({ fault: 'closeSocket' });
+    fireEvent.changeText(field(), 'Связь есть?');
+    await send();
+    expect(field()).toHaveDisplayValue('');
+    await waitFor(() => expect(sent('Связь есть?')).toHaveLength(1));
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+});
