@@ -159,11 +159,12 @@ describe('LoginScreen when the backend fails', () => {
 });
 
 describe('a 401 in the middle of a session', () => {
+  const go = (path: string) => act(async () => router.push(path));
   const open = async (path: string) => {
-    await act(() => router.push(path));
+    await go(path);
     await SIGNED_IN_SCREENS.find((c) => c.path === path)!.settle(backend);
   };
-  const press = (label: string) => act(() => fireEvent.press(screen.getByText(label)));
+  const press = (label: string) => act(async () => fireEvent.press(screen.getByText(label)));
 
   // What the screen does while the session is gone, and the request that meets the 401.
   it.each<[string, string, () => Promise<unknown>, string]>([
@@ -178,17 +179,10 @@ describe('a 401 in the middle of a session', () => {
     [
       'opening the partner programme',
       '/main/portfolio',
-      () => act(() => router.push('/main/partners')),
+      () => go('/main/partners'),
       '/api/affiliate/me',
     ],
-    [
-      'coming back to the chat',
-      '/main/chat',
-      async () => {
-        await act(() => router.push('/main/chat'));
-      },
-      '/api/support/mark-read',
-    ],
+    ['coming back to the chat', '/main/chat', () => go('/main/chat'), '/api/support/mark-read'],
   ])('%s returns to the login, and the next sign-in works', async (_, path, trigger, refused) => {
     signedIn();
     show(path);
