@@ -8,6 +8,7 @@ import { DEMO_USER } from '@/devserver/seed';
 import { clearAuth, setAuth } from '@/state/authStore';
 import { toSupportItem } from '@/state/supportStore';
 import { startDemoBackend, type DemoBackend } from '@/test/demoBackend';
+import { CACHE_DIRECTORY, downloads } from '@/test/fetchingAttachments';
 
 import { ChatBubble } from './ChatBubble';
 
@@ -66,4 +67,53 @@ describe('ChatBubble with messages from a hostile backend', () => {
       expect(screen.queryAllByTestId('chat-bubble')).toHaveLength(items.length);
     });
   }
+});
+
+const HOSTILE_NAMES = [
+  '../../x',
+  '/etc/passwd',
+  '%2e%2e%2f',
+  'CON',
+  'a'.repeat(5000),
+  'Квитанция',
+  '收据',
+  'https://evil.example/x',
+];
+const HOSTILE_IDS = [...HOSTILE_NAMES, '//evil.example/x', '@evil.example', '?x=1#y', 5003];
+
+describe('ChatBubble downloads, whatever the attachment is called', () => {
+  it('fetch from the backend file route only and write inside the cache directory', async () => {
+    downloads.length = 0;
+    backend.requests.length = 0;
+    const bubbles = HOSTILE_IDS.flatMap((attachmentId) =>
+      HOSTILE_NAMES.map((attachmentName) => ({ attachmentId, attachmentName })),
+    );
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <View>
+          {bubbles.map((bubble, index) => (
+            <ChatBubble key={index} {...bubble} attachmentContentType="application/pdf" />
+          ))}
+        </View>
+      </SafeAreaProvider>,
+    );
+    await waitFor(() => expect(screen.UNSAFE_queryAllByType(ActivityIndicator).length).toBe(0));
+    // A tap on a file that is no image downloads it again for the share sheet.
+    for (const attachment of screen.getAllByTestId('chat-attachment').slice(0, 10)) {
+      await act(async () => fireEvent.press(attachment));
+    }
+
+    expect(downloads.length).toBeGreaterThanOrEqual(bubbles.length);
+    for (const { url, path, headers } of downloads) {
+      expect(new URL(url).origin).toBe(backend.baseUrl);
+      expect(headers).toEqual({ Authorization: expect.stringMatching(/^Bearer /) });
+      const fileName = path.slice(CACHE_DIRECTORY.length);
+      expect(path.startsWith(CACHE_DIRECTORY)).toBe(true);
+      expect(fileName).toMatch(/^[A-Za-z0-9_.-]{1,120}$/);
+      expect(['.', '..']).not.toContain(fileName);
+    }
+    for (const { url } of backend.requests) {
+      expect(new URL(url, backend.baseUrl).pathname).toMatch(/^\/api\/support\/file\/[^/]+$/);
+    }
+  });
 });
