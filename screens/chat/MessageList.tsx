@@ -1,4 +1,4 @@
-import { useCallback, type ReactElement, type Ref } from 'react';
+import { useCallback, useMemo, type ReactElement, type Ref } from 'react';
 import {
   FlatList,
   type ListRenderItemInfo,
@@ -8,6 +8,8 @@ import {
 } from 'react-native';
 
 import type { SupportItem } from '@/state/supportStore';
+
+import { rowKeys } from './rowKeys';
 
 export type MessageListHandle = {
   scrollToEnd(params: { animated?: boolean }): void;
@@ -30,8 +32,6 @@ export type MessageListProps = {
   testID?: string;
 };
 
-const keyOf = (item: SupportItem) => String(item.id);
-
 /** The conversation's scrolling list: windowed, keeping the top visible row when rows go in above. */
 export function MessageList({
   ref,
@@ -43,6 +43,8 @@ export function MessageList({
   scrollIndicatorBottom,
   ...rest
 }: MessageListProps) {
+  const keys = useMemo(() => rowKeys(items), [items]);
+  const keyOf = useCallback((_: SupportItem, index: number) => keys[index], [keys]);
   const renderRow = useCallback(
     ({ item, index }: ListRenderItemInfo<SupportItem>) => renderItem(item, index),
     [renderItem],

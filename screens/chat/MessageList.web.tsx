@@ -1,7 +1,8 @@
-import { Fragment, useImperativeHandle, useRef } from 'react';
+import { Fragment, useImperativeHandle, useMemo, useRef } from 'react';
 import { ScrollView, type ScrollViewProps } from 'react-native';
 
 import type { MessageListHandle, MessageListProps } from './MessageList';
+import { rowKeys } from './rowKeys';
 
 export type { MessageListHandle, MessageListProps };
 
@@ -25,6 +26,7 @@ export function MessageList({
   ...rest
 }: MessageListProps) {
   const scroll = useRef<WebScrollView>(null);
+  const keys = useMemo(() => rowKeys(items), [items]);
   useImperativeHandle(
     ref,
     () => ({
@@ -48,7 +50,7 @@ export function MessageList({
       {items.length === 0
         ? empty
         : items.map((item, index) => (
-            <Fragment key={String(item.id)}>{renderItem(item, index)}</Fragment>
+            <Fragment key={keys[index]}>{renderItem(item, index)}</Fragment>
           ))}
     </ScrollView>
   );

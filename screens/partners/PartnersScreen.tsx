@@ -70,6 +70,9 @@ function useCopy(text: string) {
   return { copied, copy };
 }
 
+// A code beyond what a QR code can hold leaves the box empty; the code still shows as text.
+function codeTooLongForQr(): void {}
+
 export function PartnersScreen() {
   const colors = useColors();
   const { data, loading, error } = useLoad(loadProgramme, EMPTY_PROGRAMME, LOAD_FAILED);
@@ -91,7 +94,12 @@ export function PartnersScreen() {
         <Card style={styles.invitation}>
           <Text style={[styles.caption, { color: colors.textSecondary }]}>Ваш реферальный QR</Text>
           <View testID="invite-qr" style={[styles.qrBox, { borderColor: colors.borderDefault }]}>
-            <QRCode value={qrValue(code)} size={160} backgroundColor="transparent" />
+            <QRCode
+              value={qrValue(code)}
+              size={160}
+              backgroundColor="transparent"
+              onError={codeTooLongForQr}
+            />
           </View>
           <Text style={[styles.code, { color: colors.textPrimary }]}>{codeText(code)}</Text>
           <Pressable

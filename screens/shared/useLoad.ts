@@ -75,7 +75,10 @@ export function useLoad<T>(
         },
       )
       .finally(() => {
-        if (mark.live) setRefreshing(false);
+        if (!mark.live) return;
+        setRefreshing(false);
+        // A refresh that settles while the first load still hangs ends the loading state too.
+        setLoading(false);
       });
   }, [fetcher, fallbackMessage]);
 

@@ -48,17 +48,9 @@ function show(path: string) {
   jest.useRealTimers();
 }
 
-// Faults these tests found in the screens, kept as failing tests until they are mended.
-const KNOWN_FAULTS: Record<string, string> = {
-  // react-native-qrcode-svg throws "The amount of data is too big to be stored in a QR Code"
-  // for an invitation code past the QR capacity, and nothing catches it: the app goes blank.
-  'PartnersScreen hugeTexts': 'QR code of an over-long invitation code',
-};
-
 describe.each(SIGNED_IN_SCREENS)('$name against a hostile backend', (screenCase) => {
   for (const kind of HOSTILE_KINDS) {
-    const test = KNOWN_FAULTS[`${screenCase.name} ${kind}`] ? it.failing : it;
-    test(`${kind}: shows its content or its error state`, async () => {
+    it(`${kind}: shows its content or its error state`, async () => {
       await backend.switchTo({ hostile: kind });
       setAuth(backend.demoSession());
       show(screenCase.path);

@@ -115,22 +115,18 @@ describe.each(SIGNED_IN_SCREENS)('$name when the backend fails', (screenCase: Sc
 });
 
 describe('PortfolioScreen after a hang', () => {
-  // useLoad (screens/shared/useLoad.ts) turns `loading` off only when the first load settles,
-  // so a refresh that succeeds while the first request still hangs leaves the spinner up.
-  it.failing(
-    'shows the portfolio after a pull-to-refresh once the backend answers again',
-    async () => {
-      await backend.switchTo({ fault: 'hang' });
-      signedIn();
-      show('/main/portfolio');
-      await waitFor(() => expect(sawRequest('/api/portfolio/me')).toBe(true));
+  // A refresh that succeeds while the first request still hangs must take the spinner down.
+  it('shows the portfolio after a pull-to-refresh once the backend answers again', async () => {
+    await backend.switchTo({ fault: 'hang' });
+    signedIn();
+    show('/main/portfolio');
+    await waitFor(() => expect(sawRequest('/api/portfolio/me')).toBe(true));
 
-      await backend.switchTo({ fault: null });
-      await pullToRefresh();
-      await waitFor(() => expect(refreshControl().props.refreshing).toBe(false));
-      expect(SIGNED_IN_SCREENS[0].shown()).toBe('content');
-    },
-  );
+    await backend.switchTo({ fault: null });
+    await pullToRefresh();
+    await waitFor(() => expect(refreshControl().props.refreshing).toBe(false));
+    expect(SIGNED_IN_SCREENS[0].shown()).toBe('content');
+  });
 });
 
 describe('LoginScreen when the backend fails', () => {
