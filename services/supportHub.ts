@@ -1,10 +1,4 @@
-import {
-  HttpTransportType,
-  HubConnectionBuilder,
-  HubConnectionState,
-  LogLevel,
-  type HubConnection,
-} from '@microsoft/signalr';
+import type { HubConnection } from '@microsoft/signalr';
 import { AppState } from 'react-native';
 
 import { API_BASE } from '@/api/config';
@@ -60,9 +54,7 @@ function clearRetry(owner: Session): void {
 
 function isIdle(owner: Session): boolean {
   return (
-    isCurrent(owner) &&
-    owner.starting === undefined &&
-    owner.connection.state === HubConnectionState.Disconnected
+    isCurrent(owner) && owner.starting === undefined && owner.connection.state === DISCONNECTED
   );
 }
 
@@ -107,7 +99,24 @@ function appStateChanged(owner: Session, state: unknown): void {
   if (isIdle(owner)) start(owner).catch(ignore);
 }
 
+type SignalR = typeof import('@microsoft/signalr');
+
+// HubConnectionState's values, so that checking a state needs no loaded library.
+const CONNECTED = 'Connected';
+const DISCONNECTED = 'Disconnected';
+let wanted: string | undefined;
+
+// The client library loads on first use, off the path of the first screen.
+let signalR: SignalR | undefined;
+let loadingSignalR: Promise<SignalR> | undefined;
+
+function loadSignalR(): Promise<SignalR> {
+  loadingSignalR ??= import('@microsoft/signalr').then((module) => (signalR = module));
+  return loadingSignalR;
+}
+
 function createSession(token: string, key: string): Session {
+  const { HttpTransportType, HubConnectionBuilder, LogLevel } = signalR!;
   const connection = new HubConnectionBuilder()
     .withUrl(API_BASE + HUB_PATH, {
       transport: HttpTransportType.WebSockets,
@@ -143,7 +152,7 @@ function release(): void {
 
 function connected(): HubConnection {
   const connection = session?.connection;
-  if (!connection || connection.state !== HubConnectionState.Connected) {
+  if (!connection || connection.state !== CONNECTED) {
     throw new Error('hub_not_connected');
   }
   return connection;
@@ -161,17 +170,24 @@ export const SupportHub = {
    */
   async ensureConnected(token?: string, userId?: string | number): Promise<void> {
     if (!isPresent(token) || !isPresent(userId)) {
+      wanted = undefined;
       release();
       return;
     }
     const key = `${String(userId)}\n${token}`;
+    wanted = key;
+    if (!signalR) {
+      await loadSignalR();
+      // Another call may have changed the wanted pair while the library loaded.
+      if (wanted !== key) return;
+    }
     if (session?.key !== key) {
       release();
       session = createSession(token!, key);
     }
     const owner = session;
     if (owner.starting) return owner.starting;
-    if (owner.connection.state === HubConnectionState.Connected) return;
+    if (owner.connection.state === CONNECTED) return;
     return start(owner);
   },
 

@@ -2,6 +2,7 @@ import { router, Stack, usePathname, useRootNavigationState } from 'expo-router'
 import { useEffect, useRef, useState } from 'react';
 
 import { setOnUnauthorized } from '@/api/request';
+import { preloadPortfolio } from '@/screens/portfolio/preload';
 import { setBadgeCount } from '@/services/badge';
 import { runWhenIdle } from '@/services/idle';
 import {
@@ -17,7 +18,14 @@ import {
   runSupportStartup,
   syncServerUnread,
 } from '@/services/supportSync';
-import { clearAuth, isSignedIn, loadFromStorage, useAuth, userIdOf } from '@/state/authStore';
+import {
+  clearAuth,
+  getAuth,
+  isSignedIn,
+  loadFromStorage,
+  useAuth,
+  userIdOf,
+} from '@/state/authStore';
 import { clearSupportItems } from '@/state/supportStore';
 import { DeviceGate } from '@/ui/DeviceGate';
 import { useColors } from '@/ui/theme';
@@ -66,6 +74,8 @@ export function RootLayout() {
       } catch {
         // Starts signed out.
       }
+      const restored = getAuth();
+      if (isSignedIn(restored)) preloadPortfolio(restored.token as string);
       await runSupportStartup();
       if (alive) setReady(true);
     })();
