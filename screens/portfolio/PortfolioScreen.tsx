@@ -1,5 +1,5 @@
 import { Link, router } from 'expo-router';
-import { useCallback, useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 import {
   ActivityIndicator,
   RefreshControl,
@@ -15,11 +15,9 @@ import { formatMoney } from '@/format/money';
 import { Card } from '@/screens/shared/Card';
 import { useLoad } from '@/screens/shared/useLoad';
 import { PATHS } from '@/screens/shell/paths';
-import { getAuth } from '@/state/authStore';
 import { Button } from '@/ui/Button';
 import { useColors } from '@/ui/theme';
 
-import { takePreloadedPortfolio } from './preload';
 import { portfolioRows, rateText, type PortfolioRow } from './rows';
 
 export const TOP_UP_PREFILL = 'Хочу пополнить депозит на сумму ';
@@ -28,19 +26,14 @@ const LOAD_FAILED = 'Не удалось загрузить портфель';
 
 const EMPTY_PORTFOLIO: Portfolio = { deposit: '0', aprPercent: 0, lastTransactions: [] };
 
+const loadPortfolio = () => api.portfolio.me();
+
 function openChat(prefill: string) {
   router.push({ pathname: PATHS.chat, params: { prefill } });
 }
 
 export function PortfolioScreen() {
   const colors = useColors();
-  // The first load takes a portfolio already asked for at start-up; a refresh always asks anew.
-  const firstLoad = useRef(true);
-  const loadPortfolio = useCallback(() => {
-    const preloaded = firstLoad.current ? takePreloadedPortfolio(getAuth().token) : undefined;
-    firstLoad.current = false;
-    return preloaded ?? api.portfolio.me();
-  }, []);
   const { data, loading, error, refreshing, refresh } = useLoad(
     loadPortfolio,
     EMPTY_PORTFOLIO,

@@ -2,7 +2,6 @@ import { router, Stack, usePathname, useRootNavigationState } from 'expo-router'
 import { useEffect, useRef, useState } from 'react';
 
 import { setOnUnauthorized } from '@/api/request';
-import { preloadPortfolio } from '@/screens/portfolio/preload';
 import { setBadgeCount } from '@/services/badge';
 import { runWhenIdle } from '@/services/idle';
 import {
@@ -18,14 +17,7 @@ import {
   runSupportStartup,
   syncServerUnread,
 } from '@/services/supportSync';
-import {
-  clearAuth,
-  getAuth,
-  isSignedIn,
-  loadFromStorage,
-  useAuth,
-  userIdOf,
-} from '@/state/authStore';
+import { clearAuth, isSignedIn, loadFromStorage, useAuth, userIdOf } from '@/state/authStore';
 import { clearSupportItems } from '@/state/supportStore';
 import { DeviceGate } from '@/ui/DeviceGate';
 import { useColors } from '@/ui/theme';
@@ -74,8 +66,6 @@ export function RootLayout() {
       } catch {
         // Starts signed out.
       }
-      const restored = getAuth();
-      if (isSignedIn(restored)) preloadPortfolio(restored.token as string);
       await runSupportStartup();
       if (alive) setReady(true);
     })();
