@@ -2,22 +2,7 @@ import * as FileSystem from 'expo-file-system/legacy';
 import * as Sharing from 'expo-sharing';
 import { Linking } from 'react-native';
 
-const running = new Map<string, Promise<unknown>>();
-
-// A cache download and a tap's fresh download of the same attachment write one path: one at a time.
-function onePerPath<T>(path: string, task: () => Promise<T>): Promise<T> {
-  const previous = running.get(path) ?? Promise.resolve();
-  const next = previous.then(task, task);
-  const settled = next.then(
-    () => undefined,
-    () => undefined,
-  );
-  running.set(path, settled);
-  void settled.then(() => {
-    if (running.get(path) === settled) running.delete(path);
-  });
-  return next;
-}
+import { onePerPath } from './onePerPath';
 
 /** The app's cache directory, ending with a path separator; undefined where there is none. */
 export function cacheDirectory(): string | undefined {

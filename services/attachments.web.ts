@@ -1,23 +1,10 @@
+import { onePerPath } from './onePerPath';
+
 // The browser has no file cache to write to: downloaded files are kept as object URLs for the
 // life of the page, under the same cache paths the app uses on the phone.
 const CACHE_ROOT = 'memory://attachments/';
 
 const files = new Map<string, string>();
-const running = new Map<string, Promise<unknown>>();
-
-function onePerPath<T>(path: string, task: () => Promise<T>): Promise<T> {
-  const previous = running.get(path) ?? Promise.resolve();
-  const next = previous.then(task, task);
-  const settled = next.then(
-    () => undefined,
-    () => undefined,
-  );
-  running.set(path, settled);
-  void settled.then(() => {
-    if (running.get(path) === settled) running.delete(path);
-  });
-  return next;
-}
 
 function forget(path: string): void {
   const url = files.get(path);
