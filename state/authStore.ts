@@ -4,6 +4,7 @@ import { setAccessToken, setOnUnauthorized } from '@/api/request';
 
 import { SecureStorage } from './secureStorage';
 import { STORAGE_KEYS } from './storageKeys';
+import { readStoredJson } from './storedJson';
 
 export type AuthUser = Record<string, unknown>;
 
@@ -91,15 +92,9 @@ export function updateUser(partial?: AuthUser | null): void {
 
 export async function loadFromStorage(): Promise<void> {
   try {
-    const text = await SecureStorage.getItem(STORAGE_KEYS.auth);
-    if (!text) return;
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      return;
-    }
-    current = recordFrom(parsed as AuthInput);
+    const stored = await readStoredJson(STORAGE_KEYS.auth);
+    if (!stored) return;
+    current = recordFrom(stored.value as AuthInput);
     setAccessToken(current.token);
     notify();
   } catch {

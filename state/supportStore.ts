@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 
 import { SecureStorage } from './secureStorage';
 import { STORAGE_KEYS } from './storageKeys';
+import { readStoredJson } from './storedJson';
 
 export type SupportItemId = string | number;
 
@@ -146,16 +147,10 @@ export function hasItemId(id: unknown): boolean {
 
 export async function loadSupportState(): Promise<void> {
   try {
-    const text = await SecureStorage.getItem(STORAGE_KEYS.supportState);
-    if (!text) return;
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      return;
-    }
+    const stored = await readStoredJson(STORAGE_KEYS.supportState);
+    if (!stored) return;
     // Written back at once, so a stored value that needed normalising is stored normalised.
-    setCount(isRecord(parsed) ? parsed.unreadCount : 0);
+    setCount(isRecord(stored.value) ? stored.value.unreadCount : 0);
   } catch {
     // Restoring is best effort: the count then starts at 0.
   }
