@@ -17,7 +17,7 @@ export interface RouteContext {
   hub: SupportHub;
   modes: Modes;
   uploadLimitBytes: number;
-  /** Brings back the seeded state. */
+  /** Brings back the demo data as the server started with it. */
   reset: () => void;
 }
 

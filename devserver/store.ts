@@ -118,7 +118,7 @@ export function phoneDigits(phone: string): string {
   return phone.replace(/\D/g, '');
 }
 
-/** Everything the demo backend knows, in memory. `reset` brings back the seeded state. */
+/** Everything the demo backend knows, in memory. `reset` brings back the starting demo data. */
 export class Store {
   private data = emptyData();
 
