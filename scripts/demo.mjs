@@ -19,7 +19,7 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 
 const server = spawn('npx', ['tsx', 'devserver/main.ts'], {
   stdio: 'inherit',
-  env: { ...process.env, PORT: port, HOST: host, STATIC_DIR: outDir },
+  env: { LOG_LEVEL: 'warn', ...process.env, PORT: port, HOST: host, STATIC_DIR: outDir },
 });
 
 const stop = () => server.kill('SIGINT');
