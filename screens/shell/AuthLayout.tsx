@@ -4,14 +4,14 @@ import { Header } from 'expo-router/react-navigation';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { isSignedIn, useAuth } from '@/state/authStore';
-import { getColors } from '@/ui/theme';
+import { navigationColors } from '@/ui/theme';
 
 import { PATHS } from './paths';
 
 export const AUTH_TITLE = 'Авторизация';
 
 // The auth chrome stays dark whatever scheme the rest of the app is in.
-const chrome = getColors('dark');
+const chrome = navigationColors().auth;
 
 function BackToLogin() {
   return (
@@ -22,7 +22,7 @@ function BackToLogin() {
       onPress={() => router.replace(PATHS.login)}
       style={styles.back}
     >
-      <Ionicons name="chevron-back" size={24} color={chrome.textPrimary} />
+      <Ionicons name="chevron-back" size={24} color={chrome.backControl} />
     </Pressable>
   );
 }
@@ -38,7 +38,7 @@ export function AuthLayout() {
     <Stack
       screenOptions={{
         title: AUTH_TITLE,
-        contentStyle: { backgroundColor: chrome.bg },
+        contentStyle: { backgroundColor: chrome.screenBackground },
         // A custom header because the native one cannot draw a hairline under itself.
         header: ({ route }) => (
           <Header
@@ -46,8 +46,8 @@ export function AuthLayout() {
             headerLeft={route.name === 'register/index' ? BackToLogin : NoBackControl}
             headerShadowVisible={false}
             headerStyle={styles.header}
-            headerTitleStyle={{ color: chrome.textPrimary }}
-            headerTintColor={chrome.textSecondary}
+            headerTitleStyle={{ color: chrome.title }}
+            headerTintColor={chrome.tint}
           />
         ),
       }}
@@ -60,9 +60,9 @@ export function AuthLayout() {
 
 const styles = StyleSheet.create({
   header: {
-    backgroundColor: chrome.bg,
+    backgroundColor: chrome.background,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: chrome.borderStrong,
+    borderBottomColor: chrome.border,
   },
   back: { paddingHorizontal: 12 },
 });

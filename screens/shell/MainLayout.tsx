@@ -5,7 +5,7 @@ import { StyleSheet, Text, View, type ColorValue } from 'react-native';
 
 import { isSignedIn, useAuth } from '@/state/authStore';
 import { useSupport } from '@/state/supportStore';
-import { useColors } from '@/ui/theme';
+import { useColors, useNavigationColors } from '@/ui/theme';
 
 import { chatBadgeLabel } from './chatBadge';
 import { PATHS } from './paths';
@@ -55,29 +55,30 @@ function titled(title: string) {
 
 export function MainLayout() {
   const auth = useAuth();
-  const colors = useColors();
+  const chrome = useNavigationColors();
+  const { main } = chrome;
   if (!isSignedIn(auth)) return <Redirect href={PATHS.login} />;
   return (
     <Tabs
       screenOptions={{
         headerShadowVisible: false,
         headerStyle: {
-          backgroundColor: colors.bg,
+          backgroundColor: main.background,
           borderBottomWidth: StyleSheet.hairlineWidth,
-          borderBottomColor: colors.borderStrong,
+          borderBottomColor: main.border,
         },
-        headerTitleStyle: { color: colors.textPrimary },
-        headerTintColor: colors.textSecondary,
-        sceneStyle: { backgroundColor: colors.bg },
-        tabBarActiveTintColor: colors.brand500,
-        tabBarInactiveTintColor: colors.textMuted,
+        headerTitleStyle: { color: main.title },
+        headerTintColor: main.tint,
+        sceneStyle: { backgroundColor: chrome.rootBackground },
+        tabBarActiveTintColor: main.tabActive,
+        tabBarInactiveTintColor: main.tabInactive,
         tabBarStyle: {
           height: 75,
           paddingTop: 6,
           paddingBottom: 12,
-          backgroundColor: colors.bgMuted,
+          backgroundColor: main.tabBarBackground,
           borderTopWidth: StyleSheet.hairlineWidth,
-          borderTopColor: colors.borderStrong,
+          borderTopColor: main.tabBarBorder,
         },
       }}
     >

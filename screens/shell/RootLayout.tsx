@@ -20,14 +20,14 @@ import {
 import { clearAuth, isSignedIn, loadFromStorage, useAuth, userIdOf } from '@/state/authStore';
 import { clearSupportItems } from '@/state/supportStore';
 import { DeviceGate } from '@/ui/DeviceGate';
-import { useColors } from '@/ui/theme';
+import { useNavigationColors } from '@/ui/theme';
 
 import { isChatPath, PATHS, rootRedirect } from './paths';
 
 function ignore(): void {}
 
 export function RootLayout() {
-  const colors = useColors();
+  const { rootBackground } = useNavigationColors();
   const pathname = usePathname();
   const navigationKey = useRootNavigationState()?.key;
   const auth = useAuth();
@@ -127,7 +127,9 @@ export function RootLayout() {
 
   return (
     <DeviceGate>
-      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.bg } }}>
+      <Stack
+        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: rootBackground } }}
+      >
         <Stack.Screen name="auth" options={{ headerShown: false }} />
         <Stack.Screen name="main" options={{ headerShown: false }} />
       </Stack>
