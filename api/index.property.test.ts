@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
 import { request, uploadMultipart } from '@/api/request';
-import { anyJson, objectWith, pascal } from '@/test/arbitraries';
+import { anyJson, MESSAGE_MEMBERS, objectWith, pascal } from '@/test/arbitraries';
 
 import { api } from '.';
 
@@ -32,17 +32,6 @@ function read(source: unknown, name: string, fallback?: unknown, extra: string[]
   return fallback;
 }
 
-const MESSAGE_MEMBERS = [
-  'id',
-  'dialogUserId',
-  'isAgent',
-  'text',
-  'attachmentId',
-  'attachmentUrl',
-  'attachmentName',
-  'attachmentContentType',
-  'createdAt',
-];
 const TRANSACTION_MEMBERS = [
   'id',
   'txId',

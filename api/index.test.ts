@@ -1,3 +1,5 @@
+import { MESSAGE_MEMBERS } from '@/test/arbitraries';
+
 import { ApiError, setAccessToken } from './request';
 import { startTestServer, type TestServer } from './testServer';
 
@@ -423,17 +425,7 @@ describe('normalised answers', () => {
   });
 
   describe('support.messages', () => {
-    const fields = [
-      'id',
-      'dialogUserId',
-      'isAgent',
-      'text',
-      'attachmentId',
-      'attachmentUrl',
-      'attachmentName',
-      'attachmentContentType',
-      'createdAt',
-    ];
+    const fields = MESSAGE_MEMBERS;
 
     it('normalises camelCase, PascalCase and mixed messages in the order sent', async () => {
       server.respond({

@@ -3,8 +3,8 @@ import fc from 'fast-check';
 /** camelCase name → the PascalCase spelling the backend may send instead. */
 export const pascal = (name: string): string => name.charAt(0).toUpperCase() + name.slice(1);
 
-// Members the app reads from backend answers; each also arrives in PascalCase.
-const APP_MEMBERS = [
+/** The members of a support message, in the order the catalogue writes them. */
+export const MESSAGE_MEMBERS = [
   'id',
   'dialogUserId',
   'isAgent',
@@ -14,6 +14,11 @@ const APP_MEMBERS = [
   'attachmentName',
   'attachmentContentType',
   'createdAt',
+];
+
+// Members the app reads from backend answers; each also arrives in PascalCase.
+const APP_MEMBERS = [
+  ...MESSAGE_MEMBERS,
   'txId',
   'txid',
   'fromAddress',
