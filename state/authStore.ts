@@ -90,11 +90,17 @@ export function updateUser(partial?: AuthUser | null): void {
   replace(Object.freeze({ token: current.token, user, expiresAt: current.expiresAt }));
 }
 
+/** The stored sign-in as a record, without making it the current one. */
+export async function readStoredAuth(): Promise<AuthState | undefined> {
+  const stored = await readStoredJson(STORAGE_KEYS.auth);
+  return stored ? recordFrom(stored.value as AuthInput) : undefined;
+}
+
 export async function loadFromStorage(): Promise<void> {
   try {
-    const stored = await readStoredJson(STORAGE_KEYS.auth);
+    const stored = await readStoredAuth();
     if (!stored) return;
-    current = recordFrom(stored.value as AuthInput);
+    current = stored;
     setAccessToken(current.token);
     notify();
   } catch {

@@ -2,6 +2,9 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { RefreshControl, Text } from 'react-native';
 
 import { api } from '@/api';
+import { preloadPortfolio } from '@/services/portfolioPreload';
+import { clearAuth, setAuth } from '@/state/authStore';
+import * as storage from '@/test/fakeSecureStorage';
 import { startLocalBackend, type LocalBackend } from '@/test/localBackend';
 import { palettes } from '@/ui/theme';
 
@@ -13,6 +16,7 @@ jest.mock('@/api/config', () => ({
   },
   PARTNER_TERMS_URL: 'https://example.test/affiliate',
 }));
+jest.mock('@/state/secureStorage', () => require('@/test/fakeSecureStorage'));
 
 const ROUTE = 'GET /api/portfolio/me';
 
@@ -152,5 +156,21 @@ describe('PortfolioScreen', () => {
     await waitFor(() => expect(screen).toHavePathname('/main/chat'));
     expect(screen).toHaveSearchParams({ prefill });
     expect(screen.getByText('chat route')).toBeOnTheScreen();
+  });
+  it('draws a portfolio preloaded for its session in the first frame, without asking again', async () => {
+    backend.answer(ROUTE, { json: PORTFOLIO });
+    storage.memory.set('auth', JSON.stringify({ token: 'stored-token' }));
+    await preloadPortfolio();
+    setAuth({ token: 'stored-token' });
+    const before = backend.requests.length;
+    try {
+      show();
+      expect(screen.queryByTestId('portfolio-loading')).toBeNull();
+      expect(screen.getByText('1 234 567.5 USDT')).toBeOnTheScreen();
+      expect(backend.requests).toHaveLength(before);
+    } finally {
+      clearAuth();
+      storage.reset();
+    }
   });
 });

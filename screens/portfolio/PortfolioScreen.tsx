@@ -1,5 +1,5 @@
 import { Link, router } from 'expo-router';
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   RefreshControl,
@@ -15,6 +15,8 @@ import { formatMoney } from '@/format/money';
 import { Card } from '@/screens/shared/Card';
 import { useLoad } from '@/screens/shared/useLoad';
 import { PATHS } from '@/screens/shell/paths';
+import { takePreloadedPortfolio } from '@/services/portfolioPreload';
+import { useAuth } from '@/state/authStore';
 import { Button } from '@/ui/Button';
 import { useColors } from '@/ui/theme';
 
@@ -34,10 +36,14 @@ function openChat(prefill: string) {
 
 export function PortfolioScreen() {
   const colors = useColors();
+  const { token } = useAuth();
+  // Taken on the first render only: a later mount loads afresh.
+  const [preloaded] = useState(() => takePreloadedPortfolio(token, loadPortfolio));
   const { data, loading, error, refreshing, refresh } = useLoad(
     loadPortfolio,
     EMPTY_PORTFOLIO,
     LOAD_FAILED,
+    preloaded,
   );
 
   let body;

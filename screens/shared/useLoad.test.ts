@@ -112,4 +112,37 @@ describe('useLoad', () => {
     await settle(() => first.calls[0].resolve('first'));
     expect(result.current.data).toBe('second');
   });
+  describe('with a preloaded answer', () => {
+    it('shows a preloaded value from the first render without loading again, and still refreshes', async () => {
+      const { fetcher, calls } = scripted<string>();
+      const { result } = renderHook(() =>
+        useLoad(fetcher, 'initial', 'fallback', { value: 'preloaded' }),
+      );
+      expect(result.current).toMatchObject({ data: 'preloaded', loading: false });
+      expect(calls).toHaveLength(0);
+
+      await settle(() => result.current.refresh());
+      await settle(() => calls[0].resolve('refreshed'));
+      expect(result.current).toMatchObject({ data: 'refreshed', refreshing: false });
+    });
+
+    it.each([
+      ['its answer', (call: Deferred<string>) => call.resolve('arrived'), { data: 'arrived' }],
+      [
+        'its failure',
+        (call: Deferred<string>) => call.reject(new Error('HTTP 502')),
+        { error: 'HTTP 502' },
+      ],
+    ])('awaits a pending preload instead of asking again, and shows %s', async (_, end, shown) => {
+      const { fetcher, calls } = scripted<string>();
+      const pending = deferred<string>();
+      const { result } = renderHook(() =>
+        useLoad(fetcher, 'initial', 'fallback', { pending: pending.promise }),
+      );
+      expect(result.current.loading).toBe(true);
+      await settle(() => end(pending));
+      expect(result.current).toMatchObject({ ...shown, loading: false });
+      expect(calls).toHaveLength(0);
+    });
+  });
 });

@@ -7,6 +7,8 @@ import {
   type SetStateAction,
 } from 'react';
 
+import type { Preloaded } from '@/services/portfolioPreload';
+
 export type Load<T> = {
   data: T;
   /** Replaces the data by hand (a form that starts from the loaded values, say). */
@@ -27,23 +29,33 @@ export function failureText(failure: unknown, fallback: string): string {
 /**
  * Loads once when the component mounts (and again if `fetcher` changes), and on `refresh`.
  * Answers that arrive after unmount, or after `fetcher` changed, are dropped. Pass a stable
- * `fetcher` (a module-level function).
+ * `fetcher` (a module-level function). A `preloaded` answer stands in for the first load: its
+ * value is shown from the first render, or its pending request is awaited instead of a new one.
  */
 export function useLoad<T>(
   fetcher: () => Promise<T>,
   initial: T,
   fallbackMessage: string,
+  preloaded?: Preloaded<T>,
 ): Load<T> {
-  const [data, setData] = useState<T>(initial);
-  const [loading, setLoading] = useState(true);
+  const ready = preloaded && 'value' in preloaded ? preloaded : undefined;
+  const [data, setData] = useState<T>(ready ? ready.value : initial);
+  const [loading, setLoading] = useState(!ready);
   const [error, setError] = useState('');
   const [refreshing, setRefreshing] = useState(false);
   const markRef = useRef<Mark>({ live: false });
+  const preloadRef = useRef(preloaded);
 
   useEffect(() => {
     const mark: Mark = { live: true };
     markRef.current = mark;
-    fetcher()
+    const first = preloadRef.current;
+    preloadRef.current = undefined;
+    const release = () => {
+      mark.live = false;
+    };
+    if (first && 'value' in first) return release;
+    (first ? first.pending : fetcher())
       .then(
         (answer) => {
           if (mark.live) setData(answer);
@@ -55,9 +67,7 @@ export function useLoad<T>(
       .finally(() => {
         if (mark.live) setLoading(false);
       });
-    return () => {
-      mark.live = false;
-    };
+    return release;
   }, [fetcher, fallbackMessage]);
 
   const refresh = useCallback(() => {

@@ -1,5 +1,5 @@
 import { router, Stack, usePathname, useRootNavigationState } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 
 import { setOnUnauthorized } from '@/api/request';
 import { setBadgeCount } from '@/services/badge';
@@ -9,6 +9,7 @@ import {
   setSupportChatViewed,
   subscribeNotificationEvents,
 } from '@/services/notifications';
+import { preloadPortfolio } from '@/services/portfolioPreload';
 import { SupportHub } from '@/services/supportHub';
 import {
   handleIncomingMessage,
@@ -25,6 +26,10 @@ import { useNavigationColors } from '@/ui/theme';
 import { isChatPath, PATHS, rootRedirect } from './paths';
 
 function ignore(): void {}
+
+// Started as the app's code loads, ahead of the first render: with a stored session the
+// portfolio's answer is then usually in by the time its screen mounts.
+void preloadPortfolio();
 
 export function RootLayout() {
   const { rootBackground } = useNavigationColors();
@@ -125,14 +130,24 @@ export function RootLayout() {
     }
   }, [ready, navigationKey, token]);
 
+  return <RootStack background={rootBackground} />;
+}
+
+const GROUP_OPTIONS = { headerShown: false } as const;
+
+// The layout re-renders on every path, session and start-up change; the navigator below it
+// only needs to when the background does.
+const RootStack = memo(function RootStack({ background }: { background: string }) {
+  const screenOptions = useMemo(
+    () => ({ headerShown: false, contentStyle: { backgroundColor: background } }),
+    [background],
+  );
   return (
     <DeviceGate>
-      <Stack
-        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: rootBackground } }}
-      >
-        <Stack.Screen name="auth" options={{ headerShown: false }} />
-        <Stack.Screen name="main" options={{ headerShown: false }} />
+      <Stack screenOptions={screenOptions}>
+        <Stack.Screen name="auth" options={GROUP_OPTIONS} />
+        <Stack.Screen name="main" options={GROUP_OPTIONS} />
       </Stack>
     </DeviceGate>
   );
-}
+});
