@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 
 import { readColorScheme, subscribeColorScheme, writeColorScheme } from './colorScheme';
 
@@ -155,6 +155,8 @@ export function navigationColors(mode?: unknown): NavigationColors {
   };
 }
 
+/** The same object until the scheme changes, so navigator options built from it stay put. */
 export function useNavigationColors(): NavigationColors {
-  return navigationColors(useColorMode());
+  const mode = useColorMode();
+  return useMemo(() => navigationColors(mode), [mode]);
 }

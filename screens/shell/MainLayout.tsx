@@ -1,11 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Redirect, Tabs } from 'expo-router';
-import type { ComponentProps } from 'react';
+import { useMemo, type ComponentProps } from 'react';
 import { StyleSheet, Text, View, type ColorValue } from 'react-native';
 
 import { isSignedIn, useAuth } from '@/state/authStore';
 import { useSupport } from '@/state/supportStore';
-import { useColors, useNavigationColors } from '@/ui/theme';
+import { useColors, useNavigationColors, type NavigationColors } from '@/ui/theme';
 
 import { chatBadgeLabel } from './chatBadge';
 import { PATHS } from './paths';
@@ -53,52 +53,51 @@ function titled(title: string) {
   };
 }
 
+// Built once: fresh options or icon components on each render would redraw the whole tab bar.
+const TAB_OPTIONS = {
+  portfolio: { ...titled(TAB_TITLES.portfolio), tabBarIcon: tabIcon('briefcase-outline') },
+  chat: { ...titled(TAB_TITLES.chat), tabBarIcon: ChatTabIcon },
+  partners: { ...titled(TAB_TITLES.partners), tabBarIcon: tabIcon('people-outline') },
+  settings: { ...titled(TAB_TITLES.settings), tabBarIcon: tabIcon('settings-outline') },
+  hidden: { href: null },
+} as const;
+
+function tabScreenOptions({ rootBackground, main }: NavigationColors) {
+  return {
+    headerShadowVisible: false,
+    headerStyle: {
+      backgroundColor: main.background,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: main.border,
+    },
+    headerTitleStyle: { color: main.title },
+    headerTintColor: main.tint,
+    sceneStyle: { backgroundColor: rootBackground },
+    tabBarActiveTintColor: main.tabActive,
+    tabBarInactiveTintColor: main.tabInactive,
+    tabBarStyle: {
+      height: 75,
+      paddingTop: 6,
+      paddingBottom: 12,
+      backgroundColor: main.tabBarBackground,
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: main.tabBarBorder,
+    },
+  };
+}
+
 export function MainLayout() {
   const auth = useAuth();
   const chrome = useNavigationColors();
-  const { main } = chrome;
+  const screenOptions = useMemo(() => tabScreenOptions(chrome), [chrome]);
   if (!isSignedIn(auth)) return <Redirect href={PATHS.login} />;
   return (
-    <Tabs
-      screenOptions={{
-        headerShadowVisible: false,
-        headerStyle: {
-          backgroundColor: main.background,
-          borderBottomWidth: StyleSheet.hairlineWidth,
-          borderBottomColor: main.border,
-        },
-        headerTitleStyle: { color: main.title },
-        headerTintColor: main.tint,
-        sceneStyle: { backgroundColor: chrome.rootBackground },
-        tabBarActiveTintColor: main.tabActive,
-        tabBarInactiveTintColor: main.tabInactive,
-        tabBarStyle: {
-          height: 75,
-          paddingTop: 6,
-          paddingBottom: 12,
-          backgroundColor: main.tabBarBackground,
-          borderTopWidth: StyleSheet.hairlineWidth,
-          borderTopColor: main.tabBarBorder,
-        },
-      }}
-    >
-      <Tabs.Screen
-        name="portfolio/index"
-        options={{ ...titled(TAB_TITLES.portfolio), tabBarIcon: tabIcon('briefcase-outline') }}
-      />
-      <Tabs.Screen
-        name="chat/index"
-        options={{ ...titled(TAB_TITLES.chat), tabBarIcon: ChatTabIcon }}
-      />
-      <Tabs.Screen
-        name="partners/index"
-        options={{ ...titled(TAB_TITLES.partners), tabBarIcon: tabIcon('people-outline') }}
-      />
-      <Tabs.Screen
-        name="settings/index"
-        options={{ ...titled(TAB_TITLES.settings), tabBarIcon: tabIcon('settings-outline') }}
-      />
-      <Tabs.Screen name="portfolio/operations" options={{ href: null }} />
+    <Tabs screenOptions={screenOptions}>
+      <Tabs.Screen name="portfolio/index" options={TAB_OPTIONS.portfolio} />
+      <Tabs.Screen name="chat/index" options={TAB_OPTIONS.chat} />
+      <Tabs.Screen name="partners/index" options={TAB_OPTIONS.partners} />
+      <Tabs.Screen name="settings/index" options={TAB_OPTIONS.settings} />
+      <Tabs.Screen name="portfolio/operations" options={TAB_OPTIONS.hidden} />
     </Tabs>
   );
 }
