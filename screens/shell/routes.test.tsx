@@ -55,6 +55,16 @@ describe('start-up', () => {
     expect(getAuth().token).toBe('stored-token');
   });
 
+  // The route sort is patched to plain ordering: a first localeCompare builds an ICU collator,
+  // 10-20 ms of every cold start. This fails when an upgrade drops the patch.
+  it("resolves the app's paths without comparing route names by locale", async () => {
+    const compare = jest.spyOn(String.prototype, 'localeCompare');
+    renderRouter(ROUTES, { initialUrl: '/auth' });
+    await waitFor(() => expect(screen).toHavePathname('/auth/login'));
+    expect(compare).not.toHaveBeenCalled();
+    compare.mockRestore();
+  });
+
   it('still starts, signed out, when storage fails to read', async () => {
     storeSignIn();
     storage.failReads();
