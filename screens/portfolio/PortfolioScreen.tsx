@@ -16,7 +16,7 @@ import { Card } from '@/screens/shared/Card';
 import { useLoad } from '@/screens/shared/useLoad';
 import { PATHS } from '@/screens/shell/paths';
 import { takePreloadedPortfolio } from '@/services/portfolioPreload';
-import { useAuth } from '@/state/authStore';
+import { getAuth } from '@/state/authStore';
 import { Button } from '@/ui/Button';
 import { useColors } from '@/ui/theme';
 
@@ -36,9 +36,8 @@ function openChat(prefill: string) {
 
 export function PortfolioScreen() {
   const colors = useColors();
-  const { token } = useAuth();
   // Taken on the first render only: a later mount loads afresh.
-  const [preloaded] = useState(() => takePreloadedPortfolio(token, loadPortfolio));
+  const [preloaded] = useState(() => takePreloadedPortfolio(getAuth().token, loadPortfolio));
   const { data, loading, error, refreshing, refresh } = useLoad(
     loadPortfolio,
     EMPTY_PORTFOLIO,
