@@ -87,8 +87,11 @@ async function lastMessageText(origin, auth) {
   return text;
 }
 
-// Runs in the page before any of its scripts: records when `ready` first holds.
-function watchReady(source) {
+const READY_MESSAGE = 'bench-ready';
+
+// Runs in the page before any of its scripts: records when `ready` first holds, and says so on
+// the console, so that waiting for it evaluates nothing in the page while it starts.
+function watchReady({ source, message }) {
   const ready = new Function(`return (${source})();`);
   const tick = () => {
     let done = false;
@@ -97,8 +100,10 @@ function watchReady(source) {
     } catch {
       // the document is not there yet
     }
-    if (done) window.__benchReadyAt = performance.now();
-    else requestAnimationFrame(tick);
+    if (done) {
+      window.__benchReadyAt = performance.now();
+      console.log(`${message} ${window.__benchReadyAt}`);
+    } else requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
 }
@@ -113,17 +118,21 @@ async function newPage(browser, phonePage, auth) {
   return page;
 }
 
-/** Navigation start → `ready`, in ms, on a fresh context with nothing cached. */
+/**
+ * Navigation start → `ready`, in ms, on a fresh context with nothing cached. Waits on the
+ * console rather than by polling: a poll would inject the browser driver's script into the page
+ * in the middle of its start.
+ */
 async function coldLoad(browser, phonePage, url, ready, auth) {
   const page = await newPage(browser, phonePage, auth);
   try {
-    await page.addInitScript(watchReady, ready.toString());
-    await page.goto(url, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(() => window.__benchReadyAt, null, {
+    await page.addInitScript(watchReady, { source: ready.toString(), message: READY_MESSAGE });
+    const said = page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith(`${READY_MESSAGE} `),
       timeout: 30_000,
-      polling: 50,
     });
-    return await handle.jsonValue();
+    await page.goto(url, { waitUntil: 'commit' });
+    return Number((await said).text().slice(READY_MESSAGE.length + 1));
   } finally {
     await page.context().close();
   }
@@ -213,7 +222,10 @@ function chatSummary() {
 async function chatOpen(browser, phonePage, origin, auth, lastText) {
   const page = await newPage(browser, phonePage, auth);
   try {
-    await page.addInitScript(watchReady, READY.portfolio.toString());
+    await page.addInitScript(watchReady, {
+      source: READY.portfolio.toString(),
+      message: READY_MESSAGE,
+    });
     await page.goto(`${origin}/`);
     await page.waitForFunction(() => window.__benchReadyAt, null, { timeout: 30_000 });
     await page.evaluate(watchChatOpen, { lastText, tabName: CHAT_TAB });
