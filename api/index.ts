@@ -126,10 +126,7 @@ export const api = {
   portfolio: {
     /** `token` stands in for the session's token (a request made before the session is restored). */
     async me(token?: string): Promise<Portfolio> {
-      const body = answerOf(
-        await request('/api/portfolio/me', token === undefined ? {} : { token }),
-        'portfolio',
-      );
+      const body = answerOf(await request('/api/portfolio/me', { token }), 'portfolio');
       return {
         deposit: readMember(body, 'deposit', '0'),
         aprPercent: readMember(body, 'aprPercent', 0),

@@ -157,6 +157,7 @@ describe('PortfolioScreen', () => {
     expect(screen).toHaveSearchParams({ prefill });
     expect(screen.getByText('chat route')).toBeOnTheScreen();
   });
+
   it('draws a portfolio preloaded for its session in the first frame, without asking again', async () => {
     backend.answer(ROUTE, { json: PORTFOLIO });
     storage.memory.set('auth', JSON.stringify({ token: 'stored-token' }));

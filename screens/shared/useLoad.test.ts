@@ -112,6 +112,7 @@ describe('useLoad', () => {
     await settle(() => first.calls[0].resolve('first'));
     expect(result.current.data).toBe('second');
   });
+
   describe('with a preloaded answer', () => {
     it('shows a preloaded value from the first render without loading again, and still refreshes', async () => {
       const { fetcher, calls } = scripted<string>();

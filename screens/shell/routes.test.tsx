@@ -59,10 +59,13 @@ describe('start-up', () => {
   // 10-20 ms of every cold start. This fails when an upgrade drops the patch.
   it("resolves the app's paths without comparing route names by locale", async () => {
     const compare = jest.spyOn(String.prototype, 'localeCompare');
-    renderRouter(ROUTES, { initialUrl: '/auth' });
-    await waitFor(() => expect(screen).toHavePathname('/auth/login'));
-    expect(compare).not.toHaveBeenCalled();
-    compare.mockRestore();
+    try {
+      renderRouter(ROUTES, { initialUrl: '/auth' });
+      await waitFor(() => expect(screen).toHavePathname('/auth/login'));
+      expect(compare).not.toHaveBeenCalled();
+    } finally {
+      compare.mockRestore();
+    }
   });
 
   it('still starts, signed out, when storage fails to read', async () => {
