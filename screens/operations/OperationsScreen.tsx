@@ -1,18 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useNavigation } from 'expo-router';
 import { useLayoutEffect, useMemo } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { api, type TransactionRecord } from '@/api';
+import { brandRefreshControl } from '@/screens/shared/refreshControl';
 import { useLoad } from '@/screens/shared/useLoad';
 import { PATHS } from '@/screens/shell/paths';
 import { radius, useColors } from '@/ui/theme';
@@ -73,15 +66,7 @@ export function OperationsScreen() {
         keyExtractor={(row) => row.key}
         renderItem={({ item }) => <OperationCard row={item} />}
         contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            colors={[colors.brand600]}
-            progressBackgroundColor={colors.bgMuted}
-            tintColor={colors.brand600}
-          />
-        }
+        refreshControl={brandRefreshControl(refreshing, refresh, colors)}
       />
     );
   }

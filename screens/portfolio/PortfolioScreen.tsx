@@ -1,18 +1,12 @@
 import { Link, router } from 'expo-router';
 import { useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { api, type Portfolio } from '@/api';
 import { formatMoney } from '@/format/money';
 import { Card } from '@/screens/shared/Card';
+import { brandRefreshControl } from '@/screens/shared/refreshControl';
 import { useLoad } from '@/screens/shared/useLoad';
 import { PATHS } from '@/screens/shell/paths';
 import { takePreloadedPortfolio } from '@/services/portfolioPreload';
@@ -73,15 +67,7 @@ export function PortfolioScreen() {
     >
       <ScrollView
         contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            colors={[colors.brand600]}
-            progressBackgroundColor={colors.bgMuted}
-            tintColor={colors.brand600}
-          />
-        }
+        refreshControl={brandRefreshControl(refreshing, refresh, colors)}
       >
         {body}
       </ScrollView>
