@@ -75,12 +75,14 @@ describe('the access token over a whole session', () => {
     await visit('/main/portfolio/operations');
     await visit('/main/chat');
     await until(() => backend.hub.connectionCount(DEMO_USER.id) === 1);
+    // Counted before sending: the agent answers at once, and its answer can arrive before the
+    // send itself has settled.
+    const before = getSupport().items.length;
     fireEvent.changeText(screen.getByPlaceholderText('Напишите сообщение…'), 'Хочу пополнить');
     await act(async () => fireEvent.press(screen.getByLabelText('Send message')));
-    const delivered = getSupport().items.length;
     // The user's own message and the agent's answer come back over the hub.
-    await waitFor(() => expect(getSupport().items.length).toBeGreaterThanOrEqual(delivered + 1));
-    await waitFor(() => expect(getSupport().items.at(-1)?.side).toBe('in'));
+    await until(() => getSupport().items.length >= before + 2);
+    expect(getSupport().items.at(-1)?.side).toBe('in');
     shown.push(allTexts());
 
     await visit('/main/partners');
