@@ -34,7 +34,14 @@ beforeEach(() => {
   server.respond({ json: { unreadCount: 0 } });
 });
 
-const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+// Badge writes and storage reads each take a timer turn and queue behind one another. Waiting a
+// number of turns, not only a span of time, lets those chains finish however loaded the machine.
+const flush = () =>
+  act(async () => {
+    for (let turn = 0; turn < 10; turn += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 2));
+    }
+  });
 
 async function openSignedIn(url: string) {
   auth.setAuth({ token: 't', user: { id: 1001 } });
