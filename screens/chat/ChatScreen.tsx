@@ -14,6 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '@/api';
+import { failureText } from '@/screens/shared/useLoad';
 import { SupportHub } from '@/services/supportHub';
 import { isSignedIn, useAuth, userIdOf } from '@/state/authStore';
 import {
@@ -51,11 +52,6 @@ const itemsOf = () => getSupport().items;
 // event at the bottom makes one) does not draw the list again.
 function useSupportItems(): readonly SupportItem[] {
   return useSyncExternalStore(subscribe, itemsOf, itemsOf);
-}
-
-function failureText(error: unknown): string {
-  const message = error instanceof Error ? error.message : '';
-  return message ? message : LOAD_FAILED;
 }
 
 export function ChatScreen() {
@@ -98,7 +94,7 @@ export function ChatScreen() {
       },
       (error: unknown) => {
         if (!active) return;
-        setSupportItems([{ id: 'err', side: 'in', text: failureText(error) }]);
+        setSupportItems([{ id: 'err', side: 'in', text: failureText(error, LOAD_FAILED) }]);
         policy.firstPageFailed();
       },
     );
