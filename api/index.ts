@@ -1,5 +1,5 @@
 import { API_BASE } from './config';
-import { readFirst, readMember } from './read';
+import { isPresent, readFirst, readMember } from './read';
 import { request, uploadMultipart } from './request';
 import type {
   AffiliateInfo,
@@ -43,10 +43,6 @@ function pathSegment(id: Id): string {
   const text = String(id);
   if (text === '.' || text === '..') throw new Error('invalid_id');
   return encodeURIComponent(text);
-}
-
-function isPresent(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '' && value !== 0;
 }
 
 function toSupportMessage(m: unknown): SupportMessage {

@@ -21,3 +21,13 @@ export function readFirst<T>(source: unknown, names: readonly string[], fallback
 export function readMember<T>(source: unknown, name: string, fallback?: T): T {
   return readFirst(source, [name, name.charAt(0).toUpperCase() + name.slice(1)], fallback);
 }
+
+/** A value that names something: not missing, null, "" or 0 (which the backend sends for "none"). */
+export function isPresent(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '' && value !== 0;
+}
+
+/** An id the app can send back: a non-empty string or a non-zero number. */
+export function isPresentId(value: unknown): value is string | number {
+  return (typeof value === 'string' && value !== '') || (typeof value === 'number' && value !== 0);
+}

@@ -2,6 +2,7 @@ import type { HubConnection } from '@microsoft/signalr';
 import { AppState } from 'react-native';
 
 import { API_BASE } from '@/api/config';
+import { isPresent } from '@/api/read';
 import { HUB_PATH, HubEvents, HubMethods } from '@/services/hubContract';
 
 import { mayRetryIn, retryDelay } from './hubRetry';
@@ -24,10 +25,6 @@ const handlers = new Set<MessageHandler>();
 let session: Session | undefined;
 
 function ignore(): void {}
-
-function isPresent(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '' && value !== 0;
-}
 
 function isCurrent(owner: Session): boolean {
   return owner === session && !owner.released;

@@ -1,4 +1,5 @@
 import { api } from '@/api';
+import { isPresent } from '@/api/read';
 import {
   addSupportItem,
   getSupport,
@@ -14,10 +15,6 @@ import { getBadgeCount, incrementBadge, setBadgeCount } from './badge';
 import { notificationData, SUPPORT_CHAT_NOTIFICATION_TYPE } from './notifications';
 
 function ignore(): void {}
-
-function presentId(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '' && value !== 0;
-}
 
 function messageId(message: Record<string, unknown>): unknown {
   return message.id ?? message.Id;
@@ -68,7 +65,7 @@ export function handleIncomingMessage(
 ): void {
   const entry = message ?? {};
   const id = messageId(entry);
-  const redelivered = presentId(id) && hasItemId(id);
+  const redelivered = isPresent(id) && hasItemId(id);
   addSupportItem(entry);
   if (!isAgentMessage(entry) || chatIsCurrent || redelivered) return;
   incSupportUnreadCount(1);

@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
+import { isPresentId } from '@/api/read';
 import { setAccessToken, setOnUnauthorized } from '@/api/request';
 
 import { SecureStorage } from './secureStorage';
@@ -108,15 +109,11 @@ export async function loadFromStorage(): Promise<void> {
   }
 }
 
-function presentId(value: unknown): value is string | number {
-  return (typeof value === 'string' && value !== '') || (typeof value === 'number' && value !== 0);
-}
-
 export function userIdOf(user: unknown): string | number | undefined {
   if (!user || typeof user !== 'object') return undefined;
   const { id, Id } = user as { id?: unknown; Id?: unknown };
-  if (presentId(id)) return id;
-  if (presentId(Id)) return Id;
+  if (isPresentId(id)) return id;
+  if (isPresentId(Id)) return Id;
   return undefined;
 }
 

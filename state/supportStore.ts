@@ -1,5 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
+import { isPresent } from '@/api/read';
+
 import { SecureStorage } from './secureStorage';
 import { STORAGE_KEYS } from './storageKeys';
 import { readStoredJson } from './storedJson';
@@ -56,10 +58,6 @@ export function toCount(value: unknown): number {
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
-}
-
-function isPresentId(id: unknown): boolean {
-  return id !== undefined && id !== null && id !== '' && id !== 0;
 }
 
 function notify(): void {
@@ -142,7 +140,7 @@ export function toSupportItem(message?: unknown): SupportItem {
 
 // Lets a caller tell a redelivered message from a new one.
 export function hasItemId(id: unknown): boolean {
-  return isPresentId(id) && itemIds.has(id);
+  return isPresent(id) && itemIds.has(id);
 }
 
 export async function loadSupportState(): Promise<void> {
@@ -181,7 +179,7 @@ export function setSupportItems(items: readonly SupportItem[] | null | undefined
 export function prependSupportItems(items: readonly SupportItem[] | null | undefined): void {
   if (!Array.isArray(items) || items.length === 0) return;
   const fresh = items.filter(
-    (item: unknown) => isRecord(item) && isPresentId(item.id) && !itemIds.has(item.id),
+    (item: unknown) => isRecord(item) && isPresent(item.id) && !itemIds.has(item.id),
   );
   if (fresh.length === 0) return;
   for (const item of fresh) itemIds.add(item.id);

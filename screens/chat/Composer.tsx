@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { api } from '@/api';
+import { isPresentId } from '@/api/read';
 import { SupportHub } from '@/services/supportHub';
 import { showAlert } from '@/ui/alert';
 import { TextField } from '@/ui/TextField';
@@ -28,10 +29,6 @@ type ComposerProps = {
   markRead: () => void;
   onLayout?: (event: LayoutChangeEvent) => void;
 };
-
-function isPresentId(id: unknown): id is string | number {
-  return (typeof id === 'string' && id !== '') || (typeof id === 'number' && id !== 0);
-}
 
 export function Composer({
   text,

@@ -1,3 +1,5 @@
+import { isPresent } from '@/api/read';
+
 export const PAGE_SIZE = 50;
 export const STICK_WINDOW_MS = 1500;
 export const HARD_SCROLL_DELAYS_MS = [0, 50, 150, 300] as const;
@@ -49,10 +51,6 @@ export type ScrollPolicyDeps<T extends Item> = {
   /** `hasMore` or `loadingOlder` changed: the screen draws again. */
   onChange(): void;
 };
-
-function isPresentId(id: unknown): boolean {
-  return id !== undefined && id !== null && id !== '' && id !== 0;
-}
 
 /**
  * The chat list's scroll decisions: the first scroll to the bottom per load, holding the bottom
@@ -137,8 +135,8 @@ export class ScrollPolicy<T extends Item = Item> {
     const current = items.length > 0 ? items[items.length - 1]?.id : undefined;
     if (
       this.initialScrollDone &&
-      isPresentId(current) &&
-      isPresentId(this.lastItemId) &&
+      isPresent(current) &&
+      isPresent(this.lastItemId) &&
       current !== this.lastItemId
     ) {
       this.deps.scheduler.nextFrame(() => this.scrollStep(true));
@@ -197,7 +195,7 @@ export class ScrollPolicy<T extends Item = Item> {
     const items = this.deps.items();
     if (!this.deps.canPage() || !this.hasMore || this.loadingOlder || items.length === 0) return;
     const beforeId = items[0]?.id;
-    if (!isPresentId(beforeId)) return;
+    if (!isPresent(beforeId)) return;
 
     this.loadingOlder = true;
     this.prependPending = true;
