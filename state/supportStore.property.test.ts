@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { anyJson, anyValue, objectWith } from '@/test/arbitraries';
+import { anyJson, anyValue, MESSAGE_MEMBERS, objectWith } from '@/test/arbitraries';
 import * as storage from '@/test/fakeSecureStorage';
 
 import {
@@ -21,21 +21,8 @@ jest.mock('@/state/secureStorage', () => require('@/test/fakeSecureStorage'));
 
 const RUNS = { numRuns: 300 };
 
-const MESSAGE_MEMBERS = [
-  'id',
-  'isAgent',
-  'text',
-  'attachmentId',
-  'attachmentUrl',
-  'attachmentName',
-  'attachmentContentType',
-  'createdAt',
-  'dialogUserId',
-  'side',
-];
-
-// Backend messages in either spelling, next to anything at all.
-const anyMessage = fc.oneof(objectWith(MESSAGE_MEMBERS, anyJson), anyValue);
+// Backend messages in either spelling (and with the store's own `side`), next to anything at all.
+const anyMessage = fc.oneof(objectWith([...MESSAGE_MEMBERS, 'side'], anyJson), anyValue);
 
 // Items as the store itself makes them, so the item operations start from a sound list.
 const someItems = fc.array(anyMessage.map(toSupportItem), { maxLength: 5 });
