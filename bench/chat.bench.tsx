@@ -5,6 +5,7 @@ import { ChatScreen } from '@/screens/chat/ChatScreen';
 import { handleIncomingMessage } from '@/services/supportSync';
 import { clearAuth, setAuth } from '@/state/authStore';
 import { getSupport, setSupportItems, toSupportItem } from '@/state/supportStore';
+import { pointApiAt } from '@/test/apiConfig';
 import { startLocalBackend, type LocalBackend } from '@/test/localBackend';
 
 import { bubbleCounts } from './bubbleCounter';
@@ -15,12 +16,7 @@ jest.mock('@/screens/chat/ChatBubble', () => {
   const actual = jest.requireActual('@/screens/chat/ChatBubble');
   return { ...actual, ChatBubble: require('./bubbleCounter').countingBubble(actual.ChatBubble) };
 });
-jest.mock('@/api/config', () => ({
-  get API_BASE() {
-    return (globalThis as { __apiBase?: string }).__apiBase;
-  },
-  PARTNER_TERMS_URL: 'https://example.test/affiliate',
-}));
+jest.mock('@/api/config', () => require('@/test/apiConfig').apiConfig);
 jest.mock('@/services/supportHub', () => require('@/test/fakeSupportHub'));
 jest.mock('@/state/secureStorage', () => require('@/test/fakeSecureStorage'));
 jest.mock('@/services/badge', () => ({
@@ -73,7 +69,7 @@ let backend: LocalBackend;
 
 beforeAll(async () => {
   backend = await startLocalBackend();
-  (globalThis as { __apiBase?: string }).__apiBase = backend.origin;
+  pointApiAt(backend.origin);
   backend.answer('GET /api/support/messages/7', (request) => ({ json: page(request.url) }));
   backend.answer('POST /api/support/mark-read', { json: { unreadCount: 0 } });
 });

@@ -1,13 +1,10 @@
+import { pointApiAt } from '@/test/apiConfig';
 import * as storage from '@/test/fakeSecureStorage';
 import { startLocalBackend, type LocalBackend } from '@/test/localBackend';
 
 import { preloadPortfolio, takePreloadedPortfolio } from './portfolioPreload';
 
-jest.mock('@/api/config', () => ({
-  get API_BASE() {
-    return (globalThis as { __apiBase?: string }).__apiBase;
-  },
-}));
+jest.mock('@/api/config', () => require('@/test/apiConfig').apiConfig);
 jest.mock('@/state/secureStorage', () => require('@/test/fakeSecureStorage'));
 
 const ROUTE = 'GET /api/portfolio/me';
@@ -19,7 +16,7 @@ const now = () => clock;
 
 beforeAll(async () => {
   backend = await startLocalBackend();
-  (globalThis as { __apiBase?: string }).__apiBase = backend.origin;
+  pointApiAt(backend.origin);
 });
 
 beforeEach(() => {

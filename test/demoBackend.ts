@@ -5,6 +5,8 @@ import type { Modes } from '@/devserver/modes';
 import { DEMO_USER } from '@/devserver/seed';
 import { startServer } from '@/devserver/testing';
 
+import { pointApiAt } from './apiConfig';
+
 export type SeenRequest = { method: string; url: string; headers: IncomingHttpHeaders };
 
 /**
@@ -20,7 +22,7 @@ export async function startDemoBackend(options: Parameters<typeof startServer>[0
   };
   server.app.server.prependListener('request', seen);
   server.app.server.prependListener('upgrade', seen);
-  (globalThis as { __apiBase?: string }).__apiBase = server.baseUrl;
+  pointApiAt(server.baseUrl);
 
   return {
     ...server,

@@ -16,6 +16,4 @@ jest.mock('@/screens/operations/OperationsScreen', () => ({ OperationsScreen: ()
 jest.mock('@/screens/auth/LoginScreen', () => ({ LoginScreen: () => null }));
 jest.mock('@/screens/auth/RegisterScreen', () => ({ RegisterScreen: () => null }));
 
-export function pointApiAt(origin: string): void {
-  (globalThis as { __apiBase?: string }).__apiBase = origin;
-}
+export { pointApiAt } from './apiConfig';

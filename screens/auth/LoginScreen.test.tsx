@@ -2,6 +2,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { ActivityIndicator, Appearance, StyleSheet, Text } from 'react-native';
 
 import { clearAuth, getAuth } from '@/state/authStore';
+import { pointApiAt } from '@/test/apiConfig';
 import { startLocalBackend, type LocalBackend } from '@/test/localBackend';
 import { showAlert } from '@/ui/alert';
 import { getColors, setColorMode } from '@/ui/theme';
@@ -10,12 +11,7 @@ import { LoginScreen } from './LoginScreen';
 
 jest.mock('@/state/secureStorage', () => require('@/test/fakeSecureStorage'));
 jest.mock('@/ui/alert', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
-jest.mock('@/api/config', () => ({
-  get API_BASE() {
-    return (globalThis as { __apiBase?: string }).__apiBase;
-  },
-  PARTNER_TERMS_URL: 'https://example.test/affiliate',
-}));
+jest.mock('@/api/config', () => require('@/test/apiConfig').apiConfig);
 
 const LOGIN = 'POST /api/auth/login';
 const WRONG = 'Неверный логин или пароль';
@@ -28,7 +24,7 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 
 beforeEach(() => {
-  (globalThis as { __apiBase?: string }).__apiBase = backend.origin;
+  pointApiAt(backend.origin);
   backend.requests.length = 0;
   clearAuth();
   jest.mocked(showAlert).mockClear();
@@ -177,7 +173,7 @@ describe('LoginScreen', () => {
   });
 
   it("shows the connection's own message when the backend cannot be reached", async () => {
-    (globalThis as { __apiBase?: string }).__apiBase = 'http://127.0.0.1:9';
+    pointApiAt('http://127.0.0.1:9');
     await renderLogin();
     await signInWith();
     expect(screen.getByText('fetch failed')).toBeOnTheScreen();

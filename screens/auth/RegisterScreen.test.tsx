@@ -5,6 +5,7 @@ import { act, fireEvent, renderRouter, screen as routerScreen } from 'expo-route
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { clearAuth, getAuth } from '@/state/authStore';
+import { pointApiAt } from '@/test/apiConfig';
 import { startLocalBackend, type LocalBackend } from '@/test/localBackend';
 import { showAlert } from '@/ui/alert';
 
@@ -17,12 +18,7 @@ jest.mock('expo-notifications', () => require('@/test/fakeNotifications'));
 // The landing tab is another screen's concern; here only the move to it matters.
 jest.mock('@/screens/portfolio/PortfolioScreen', () => ({ PortfolioScreen: () => null }));
 jest.mock('@/ui/alert', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
-jest.mock('@/api/config', () => ({
-  get API_BASE() {
-    return (globalThis as { __apiBase?: string }).__apiBase;
-  },
-  PARTNER_TERMS_URL: 'https://example.test/affiliate',
-}));
+jest.mock('@/api/config', () => require('@/test/apiConfig').apiConfig);
 
 const REGISTER = 'POST /api/auth/register';
 const ROUTES = path.resolve(__dirname, '../../routes');
@@ -44,7 +40,7 @@ let backend: LocalBackend;
 
 beforeAll(async () => {
   backend = await startLocalBackend();
-  (globalThis as { __apiBase?: string }).__apiBase = backend.origin;
+  pointApiAt(backend.origin);
 });
 afterAll(() => backend.close());
 

@@ -12,12 +12,7 @@ import { CACHE_DIRECTORY, downloads } from '@/test/fetchingAttachments';
 
 import { ChatBubble } from './ChatBubble';
 
-jest.mock('@/api/config', () => ({
-  get API_BASE() {
-    return (globalThis as { __apiBase?: string }).__apiBase;
-  },
-  PARTNER_TERMS_URL: 'https://example.test/affiliate',
-}));
+jest.mock('@/api/config', () => require('@/test/apiConfig').apiConfig);
 jest.mock('@/state/secureStorage', () => require('@/test/fakeSecureStorage'));
 jest.mock('@/services/attachments', () => require('@/test/fetchingAttachments'));
 

@@ -7,18 +7,14 @@ import { writeTempFile } from '@/api/testFilePart';
 import { SupportHub } from '@/services/supportHub';
 import { clearAuth, setAuth } from '@/state/authStore';
 import { getSupport, setSupportItems, setSupportUnreadCount } from '@/state/supportStore';
+import { pointApiAt } from '@/test/apiConfig';
 import * as hub from '@/test/fakeSupportHub';
 import { startLocalBackend, type LocalBackend } from '@/test/localBackend';
 import { showAlert } from '@/ui/alert';
 
 import { ChatScreen } from './ChatScreen';
 
-jest.mock('@/api/config', () => ({
-  get API_BASE() {
-    return (globalThis as { __apiBase?: string }).__apiBase;
-  },
-  PARTNER_TERMS_URL: 'https://example.test/affiliate',
-}));
+jest.mock('@/api/config', () => require('@/test/apiConfig').apiConfig);
 jest.mock('@/api/filePart', () => jest.requireActual('@/api/testFilePart'));
 jest.mock('@/services/supportHub', () => require('@/test/fakeSupportHub'));
 jest.mock('@/state/secureStorage', () => require('@/test/fakeSecureStorage'));
@@ -54,7 +50,7 @@ let backend: LocalBackend;
 
 beforeAll(async () => {
   backend = await startLocalBackend();
-  (globalThis as { __apiBase?: string }).__apiBase = backend.origin;
+  pointApiAt(backend.origin);
 });
 
 afterAll(() => backend.close());

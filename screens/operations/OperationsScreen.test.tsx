@@ -5,17 +5,13 @@ import { RefreshControl, Text } from 'react-native';
 
 import { api } from '@/api';
 import { badgeClass } from '@/format/transactions';
+import { pointApiAt } from '@/test/apiConfig';
 import { startLocalBackend, type LocalBackend } from '@/test/localBackend';
 import { palettes } from '@/ui/theme';
 
 import { OperationsScreen } from './OperationsScreen';
 
-jest.mock('@/api/config', () => ({
-  get API_BASE() {
-    return (globalThis as { __apiBase?: string }).__apiBase;
-  },
-  PARTNER_TERMS_URL: 'https://example.test/affiliate',
-}));
+jest.mock('@/api/config', () => require('@/test/apiConfig').apiConfig);
 
 const ROUTE = 'GET /api/transactions/me';
 
@@ -35,7 +31,7 @@ let backend: LocalBackend;
 
 beforeAll(async () => {
   backend = await startLocalBackend();
-  (globalThis as { __apiBase?: string }).__apiBase = backend.origin;
+  pointApiAt(backend.origin);
 });
 
 afterEach(() => jest.restoreAllMocks());

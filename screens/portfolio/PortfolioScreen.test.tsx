@@ -4,18 +4,14 @@ import { RefreshControl, Text } from 'react-native';
 import { api } from '@/api';
 import { preloadPortfolio } from '@/services/portfolioPreload';
 import { clearAuth, setAuth } from '@/state/authStore';
+import { pointApiAt } from '@/test/apiConfig';
 import * as storage from '@/test/fakeSecureStorage';
 import { startLocalBackend, type LocalBackend } from '@/test/localBackend';
 import { palettes } from '@/ui/theme';
 
 import { PortfolioScreen } from './PortfolioScreen';
 
-jest.mock('@/api/config', () => ({
-  get API_BASE() {
-    return (globalThis as { __apiBase?: string }).__apiBase;
-  },
-  PARTNER_TERMS_URL: 'https://example.test/affiliate',
-}));
+jest.mock('@/api/config', () => require('@/test/apiConfig').apiConfig);
 jest.mock('@/state/secureStorage', () => require('@/test/fakeSecureStorage'));
 
 const ROUTE = 'GET /api/portfolio/me';
@@ -33,7 +29,7 @@ let backend: LocalBackend;
 
 beforeAll(async () => {
   backend = await startLocalBackend();
-  (globalThis as { __apiBase?: string }).__apiBase = backend.origin;
+  pointApiAt(backend.origin);
 });
 
 afterEach(() => jest.restoreAllMocks());

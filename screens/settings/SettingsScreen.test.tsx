@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { api } from '@/api';
 import { clearAuth, getAuth, setAuth } from '@/state/authStore';
+import { pointApiAt } from '@/test/apiConfig';
 import * as storage from '@/test/fakeSecureStorage';
 import { startLocalBackend, type LocalBackend } from '@/test/localBackend';
 import { palettes } from '@/ui/theme';
@@ -11,12 +12,7 @@ import { palettes } from '@/ui/theme';
 import { SettingsScreen } from './SettingsScreen';
 
 jest.mock('@/state/secureStorage', () => jest.requireActual('@/test/fakeSecureStorage'));
-jest.mock('@/api/config', () => ({
-  get API_BASE() {
-    return (globalThis as { __apiBase?: string }).__apiBase;
-  },
-  PARTNER_TERMS_URL: 'https://example.test/affiliate',
-}));
+jest.mock('@/api/config', () => require('@/test/apiConfig').apiConfig);
 
 const PROFILE = 'GET /api/users/me';
 const UPDATE = 'PUT /api/users/me';
@@ -30,7 +26,7 @@ let alert: jest.SpyInstance;
 
 beforeAll(async () => {
   backend = await startLocalBackend();
-  (globalThis as { __apiBase?: string }).__apiBase = backend.origin;
+  pointApiAt(backend.origin);
 });
 
 beforeEach(() => {

@@ -22,12 +22,7 @@ import {
   type ScreenCase,
 } from './screens';
 
-jest.mock('@/api/config', () => ({
-  get API_BASE() {
-    return (globalThis as { __apiBase?: string }).__apiBase;
-  },
-  PARTNER_TERMS_URL: 'https://example.test/affiliate',
-}));
+jest.mock('@/api/config', () => require('@/test/apiConfig').apiConfig);
 jest.mock('@/state/secureStorage', () => require('@/test/fakeSecureStorage'));
 jest.mock('@/services/supportHub', () => require('@/test/fakeSupportHub'));
 jest.mock('@/services/attachments', () => require('@/test/fetchingAttachments'));

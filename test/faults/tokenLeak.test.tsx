@@ -15,12 +15,7 @@ import { startDemoBackend, type DemoBackend } from '../demoBackend';
 
 import { allTexts, ROUTES, SIGNED_IN_SCREENS, signInThroughForm } from './screens';
 
-jest.mock('@/api/config', () => ({
-  get API_BASE() {
-    return (globalThis as { __apiBase?: string }).__apiBase;
-  },
-  PARTNER_TERMS_URL: 'https://example.test/affiliate',
-}));
+jest.mock('@/api/config', () => require('@/test/apiConfig').apiConfig);
 jest.mock('@/state/secureStorage', () => require('@/test/fakeSecureStorage'));
 jest.mock('@/services/attachments', () => require('@/test/fetchingAttachments'));
 
