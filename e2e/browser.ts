@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const ORIGIN = process.env.E2E_ORIGIN ?? 'http://127.0.0.1:4010';
 export const DEMO = { login: 'demo@orvanta.app', password: 'demo12345', inviteCode: 'INVITE-2024' };
@@ -30,7 +30,19 @@ export async function phonePage(browser: Browser): Promise<Page> {
     isMobile: true,
     hasTouch: true,
   });
+  await keepLocal(context);
   return context.newPage();
+}
+
+const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** Refuses every request that would leave this machine, so an outside link is never followed. */
+export async function keepLocal(context: BrowserContext): Promise<void> {
+  await context.route('**/*', (route) => {
+    const url = new URL(route.request().url());
+    const local = !/^(https?|wss?):$/.test(url.protocol) || LOCAL_HOSTS.has(url.hostname);
+    return local ? route.continue() : route.abort('blockedbyclient');
+  });
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {
