@@ -1,10 +1,17 @@
 import { readFileSync } from 'node:fs';
 
-import { BRAND_ACCENT, BRAND_BACKGROUND, type BrandImage } from '@/assets/brand/brand';
+import brand from '@/assets/brand/brand.json';
 import { MARK } from '@/screens/auth/Logo';
 import { palettes } from '@/ui/theme';
 
-import { brandFilePath, IMAGE_SPECS, LOGO_SOURCE, readLogo, renderBrandImage } from './brandAssets';
+import {
+  brandFilePath,
+  type BrandImage,
+  IMAGE_SPECS,
+  LOGO_SOURCE,
+  readLogo,
+  renderBrandImage,
+} from './brandAssets';
 
 const NAMES = Object.keys(IMAGE_SPECS) as BrandImage[];
 const logo = readLogo();
@@ -39,7 +46,7 @@ describe('brand images', () => {
   });
 
   it('takes its colours from the dark theme', () => {
-    expect([BRAND_BACKGROUND, BRAND_ACCENT]).toEqual([palettes.dark.bg, palettes.dark.brand600]);
+    expect([brand.background, brand.accent]).toEqual([palettes.dark.bg, palettes.dark.brand600]);
   });
 
   it('draws the same mark and gradient as the login screen', () => {
@@ -99,7 +106,7 @@ describe('brand images', () => {
         [last, last],
       ].map(([x, y]) => colourAt(img, x, y));
       expect(new Set(corners.map(({ hex, alpha }) => `${hex}/${alpha}`))).toEqual(
-        new Set([`${BRAND_BACKGROUND}/255`]),
+        new Set([`${brand.background}/255`]),
       );
     },
   );

@@ -5,10 +5,14 @@ import path from 'node:path';
 
 import { Resvg, type RenderedImage } from '@resvg/resvg-js';
 
-import { BRAND_BACKGROUND, BRAND_DIR, BRAND_FILES, type BrandImage } from '../assets/brand/brand';
+import brand from '../assets/brand/brand.json';
+
+// brand.json holds the dark theme's background and primary accent, so the launcher, the splash and
+// the first screen are one surface; app.config.ts reads the same file.
+export type BrandImage = keyof typeof brand.files;
 
 const ROOT = path.resolve(__dirname, '..');
-export const LOGO_SOURCE = path.join(ROOT, BRAND_DIR, 'logo.svg');
+export const LOGO_SOURCE = path.join(ROOT, 'assets/brand/logo.svg');
 
 type Placement =
   // The mark's circumscribed circle, centred, with this radius as a share of the side: the safe
@@ -25,7 +29,7 @@ type ImageSpec = {
 };
 
 export const IMAGE_SPECS: Record<BrandImage, ImageSpec> = {
-  icon: { size: 1024, background: BRAND_BACKGROUND, placement: { circle: 0.36 } },
+  icon: { size: 1024, background: brand.background, placement: { circle: 0.36 } },
   // The launcher masks the adaptive layers; 33 of its 108 units around the centre always show.
   adaptiveForeground: { size: 1024, placement: { circle: 0.29 } },
   adaptiveMonochrome: { size: 1024, silhouette: true, placement: { circle: 0.29 } },
@@ -33,10 +37,10 @@ export const IMAGE_SPECS: Record<BrandImage, ImageSpec> = {
   splash: { size: 1024, placement: { circle: 0.3 } },
   // Status-bar icons are white on transparent, 24 units with 2 of padding on every side.
   notification: { size: 96, silhouette: true, placement: { box: 22 / 24 } },
-  webIcon192: { size: 192, background: BRAND_BACKGROUND, placement: { circle: 0.36 } },
-  webIcon512: { size: 512, background: BRAND_BACKGROUND, placement: { circle: 0.36 } },
+  webIcon192: { size: 192, background: brand.background, placement: { circle: 0.36 } },
+  webIcon512: { size: 512, background: brand.background, placement: { circle: 0.36 } },
   // A maskable icon keeps everything that matters inside a circle of 40 % of its side.
-  webIconMaskable512: { size: 512, background: BRAND_BACKGROUND, placement: { circle: 0.32 } },
+  webIconMaskable512: { size: 512, background: brand.background, placement: { circle: 0.32 } },
 };
 
 export type Logo = { width: number; height: number; content: string };
@@ -84,7 +88,7 @@ export function renderBrandImage(name: BrandImage, logo: Logo = readLogo()): Ren
 }
 
 export function brandFilePath(name: BrandImage): string {
-  return path.join(ROOT, BRAND_FILES[name]);
+  return path.join(ROOT, brand.files[name]);
 }
 
 if (require.main === module) {
@@ -92,6 +96,6 @@ if (require.main === module) {
   for (const name of Object.keys(IMAGE_SPECS) as BrandImage[]) {
     const png = renderBrandImage(name, logo).asPng();
     writeFileSync(brandFilePath(name), png);
-    console.log(`${BRAND_FILES[name]} (${png.length} bytes)`);
+    console.log(`${brand.files[name]} (${png.length} bytes)`);
   }
 }
