@@ -1,33 +1,98 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import brand from './assets/brand/brand.json';
+
 // The production backend. Every update channel talks to the same origin.
 const PRODUCTION_API_ORIGIN = 'https://api.orvanta.app';
 const PARTNER_TERMS_ORIGIN = 'https://orvanta.app';
 
-function isHttpAddress(text: string): boolean {
+// Template and library defaults the app never uses: no overlay windows, no shared storage (the
+// document picker and the share sheet hand files over through the system UI), and no boot
+// broadcast, as the app schedules no notifications of its own.
+export const BLOCKED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+];
+
+export const PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.VIBRATE',
+];
+
+type Env = Record<string, string | undefined>;
+
+// Anything but an empty ORVANTA_RELEASE or "0", and every EAS profile but "development", is a
+// release: a typo or a new profile must fail closed.
+export function isRelease(env: Env): boolean {
+  const flag = env.ORVANTA_RELEASE?.trim() ?? '';
+  const profile = env.EAS_BUILD_PROFILE?.trim() ?? '';
+  return (flag !== '' && flag !== '0') || (profile !== '' && profile !== 'development');
+}
+
+function parseUrl(text: string): URL | undefined {
   try {
-    const { protocol } = new URL(text);
-    return protocol === 'http:' || protocol === 'https:';
+    return new URL(text);
   } catch {
-    return false;
+    return undefined;
   }
 }
 
-function resolveApiOrigin(env: NodeJS.ProcessEnv): string {
+// Only scheme, host and port: a path, a query, a fragment or credentials are refused.
+function originOf(text: string, protocols: readonly string[]): string | undefined {
+  const url = parseUrl(text);
+  if (!url || !protocols.includes(url.protocol) || !url.hostname) return undefined;
+  if (url.username || url.password || url.search || url.hash) return undefined;
+  if (url.pathname !== '/' || /[?#]/.test(text)) return undefined;
+  return url.origin;
+}
+
+function releaseReason(env: Env): string {
+  const flag = env.ORVANTA_RELEASE?.trim();
+  return flag && flag !== '0'
+    ? `ORVANTA_RELEASE=${flag}`
+    : `EAS_BUILD_PROFILE=${env.EAS_BUILD_PROFILE?.trim()}`;
+}
+
+export function resolveApiOrigin(env: Env): string {
   const override = env.ORVANTA_API_BASE?.trim();
   if (!override) return PRODUCTION_API_ORIGIN;
   // A local backend is for development only; a release build must never ship one.
-  if (env.ORVANTA_RELEASE === '1' || env.EAS_BUILD_PROFILE === 'production') {
-    throw new Error('ORVANTA_API_BASE cannot be used for a release build');
+  if (isRelease(env)) {
+    throw new Error(
+      `ORVANTA_API_BASE cannot be used for a release build (${releaseReason(env)}); ` +
+        'releases talk to the production origin',
+    );
   }
-  if (!isHttpAddress(override)) {
-    throw new Error('ORVANTA_API_BASE must be an http:// or https:// address');
+  const origin = originOf(override, ['http:', 'https:']);
+  if (!origin) {
+    throw new Error(
+      `ORVANTA_API_BASE must be an http:// or https:// origin without a path, got ${JSON.stringify(override)}`,
+    );
   }
-  return override.replace(/\/+$/, '');
+  return origin;
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => {
-  const apiOrigin = resolveApiOrigin(process.env);
+export function resolveTermsOrigin(env: Env): string {
+  const value = env.ORVANTA_TERMS_ORIGIN?.trim();
+  if (!value) return PARTNER_TERMS_ORIGIN;
+  const origin = originOf(value, ['https:']);
+  if (!origin) {
+    throw new Error(
+      `ORVANTA_TERMS_ORIGIN must be an https:// origin without a path or credentials, got ${JSON.stringify(value)}`,
+    );
+  }
+  return origin;
+}
+
+export function buildConfig(env: Env, config: Partial<ExpoConfig> = {}): ExpoConfig {
+  const release = isRelease(env);
+  const apiOrigin = resolveApiOrigin(env);
+  const partnerTermsOrigin = resolveTermsOrigin(env);
+  // Cleartext only for a development build pointed at a plain-http backend (the demo backend).
+  const usesCleartextTraffic = apiOrigin.startsWith('http:');
   return {
     ...config,
     name: 'Orvanta',
@@ -36,15 +101,46 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: '1.0.0',
     orientation: 'portrait',
     userInterfaceStyle: 'automatic',
+    backgroundColor: brand.background,
+    icon: brand.files.icon,
     platforms: ['android', 'web'],
     android: {
       package: 'app.orvanta.client',
+      versionCode: 1,
+      adaptiveIcon: {
+        foregroundImage: brand.files.adaptiveForeground,
+        monochromeImage: brand.files.adaptiveMonochrome,
+        backgroundColor: brand.background,
+      },
+      permissions: PERMISSIONS,
+      blockedPermissions: BLOCKED_PERMISSIONS,
+      // The push credentials stay out of the repository; without them push registration is off.
+      googleServicesFile: env.ORVANTA_GOOGLE_SERVICES_FILE?.trim() || undefined,
     },
     web: {
       bundler: 'metro',
       output: 'single',
     },
-    plugins: [['expo-router', { root: 'routes' }], 'expo-secure-store', 'expo-notifications'],
+    plugins: [
+      ['expo-router', { root: 'routes' }],
+      'expo-secure-store',
+      [
+        'expo-notifications',
+        { icon: brand.files.notification, color: brand.accent, defaultChannel: 'default' },
+      ],
+      [
+        'expo-splash-screen',
+        {
+          image: brand.files.splash,
+          imageWidth: 200,
+          resizeMode: 'contain',
+          backgroundColor: brand.background,
+        },
+      ],
+      ['expo-build-properties', { android: { usesCleartextTraffic } }],
+      // The dev client's own link scheme (exp+orvanta) is for development builds only.
+      ['expo-dev-client', { addGeneratedScheme: !release }],
+    ],
     experiments: {
       typedRoutes: false,
     },
@@ -54,11 +150,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         staging: apiOrigin,
         partners: apiOrigin,
       },
-      updateChannel: process.env.ORVANTA_UPDATE_CHANNEL || undefined,
-      partnerTermsOrigin: process.env.ORVANTA_TERMS_ORIGIN || PARTNER_TERMS_ORIGIN,
+      updateChannel: env.ORVANTA_UPDATE_CHANNEL || undefined,
+      partnerTermsOrigin,
       eas: {
-        projectId: process.env.ORVANTA_EAS_PROJECT_ID || undefined,
+        projectId: env.ORVANTA_EAS_PROJECT_ID || undefined,
       },
     },
   };
-};
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => buildConfig(process.env, config);
