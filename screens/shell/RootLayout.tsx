@@ -21,6 +21,7 @@ import {
 import { clearAuth, isSignedIn, loadFromStorage, useAuth, userIdOf } from '@/state/authStore';
 import { clearSupportItems } from '@/state/supportStore';
 import { DeviceGate } from '@/ui/DeviceGate';
+import { useRootBackground } from '@/ui/rootBackground';
 import { useNavigationColors } from '@/ui/theme';
 
 import { isChatPath, PATHS, rootRedirect } from './paths';
@@ -33,6 +34,7 @@ void preloadPortfolio();
 
 export function RootLayout() {
   const { rootBackground } = useNavigationColors();
+  useRootBackground(rootBackground);
   const pathname = usePathname();
   const navigationKey = useRootNavigationState()?.key;
   const auth = useAuth();
