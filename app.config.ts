@@ -9,14 +9,14 @@ const PARTNER_TERMS_ORIGIN = 'https://orvanta.app';
 // Template and library defaults the app never uses: no overlay windows, no shared storage (the
 // document picker and the share sheet hand files over through the system UI), and no boot
 // broadcast, as the app schedules no notifications of its own.
-export const BLOCKED_PERMISSIONS = [
+const BLOCKED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.RECEIVE_BOOT_COMPLETED',
 ];
 
-export const PERMISSIONS = [
+const PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.VIBRATE',
@@ -40,7 +40,8 @@ function parseUrl(text: string): URL | undefined {
   }
 }
 
-// Only scheme, host and port: a path, a query, a fragment or credentials are refused.
+// Only scheme, host and port: a path, a query, a fragment or credentials are refused. The
+// refusals do not repeat the value, which may hold a password, into the build log.
 function originOf(text: string, protocols: readonly string[]): string | undefined {
   const url = parseUrl(text);
   if (!url || !protocols.includes(url.protocol) || !url.hostname) return undefined;
@@ -56,7 +57,7 @@ function releaseReason(env: Env): string {
     : `EAS_BUILD_PROFILE=${env.EAS_BUILD_PROFILE?.trim()}`;
 }
 
-export function resolveApiOrigin(env: Env): string {
+function resolveApiOrigin(env: Env): string {
   const override = env.ORVANTA_API_BASE?.trim();
   if (!override) return PRODUCTION_API_ORIGIN;
   // A local backend is for development only; a release build must never ship one.
@@ -69,19 +70,19 @@ export function resolveApiOrigin(env: Env): string {
   const origin = originOf(override, ['http:', 'https:']);
   if (!origin) {
     throw new Error(
-      `ORVANTA_API_BASE must be an http:// or https:// origin without a path, got ${JSON.stringify(override)}`,
+      'ORVANTA_API_BASE must be an http:// or https:// origin without a path, query or credentials',
     );
   }
   return origin;
 }
 
-export function resolveTermsOrigin(env: Env): string {
+function resolveTermsOrigin(env: Env): string {
   const value = env.ORVANTA_TERMS_ORIGIN?.trim();
   if (!value) return PARTNER_TERMS_ORIGIN;
   const origin = originOf(value, ['https:']);
   if (!origin) {
     throw new Error(
-      `ORVANTA_TERMS_ORIGIN must be an https:// origin without a path or credentials, got ${JSON.stringify(value)}`,
+      'ORVANTA_TERMS_ORIGIN must be an https:// origin without a path, query or credentials',
     );
   }
   return origin;
