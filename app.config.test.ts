@@ -101,10 +101,10 @@ describe('app configuration', () => {
       'http://user:secret@10.0.0.5:4000',
       'http://10.0.0.5:4000/api',
       'http://10.0.0.5:4000?debug=1',
-    ])('refuses %p, which is no http(s) origin', (override) => {
-      expect(() => buildConfig({ ORVANTA_API_BASE: override })).toThrow(
-        'ORVANTA_API_BASE must be an http:// or https:// origin',
-      );
+    ])('refuses %p, which is no http(s) origin, without repeating it', (override) => {
+      const build = () => buildConfig({ ORVANTA_API_BASE: override });
+      expect(build).toThrow('ORVANTA_API_BASE must be an http:// or https:// origin');
+      expect(build).not.toThrow(/secret/);
     });
 
     it.each([
