@@ -7,13 +7,13 @@ import { palettes } from '@/ui/theme';
 import {
   brandFilePath,
   type BrandImage,
-  IMAGE_SPECS,
+  BRAND_IMAGES,
   LOGO_SOURCE,
   readLogo,
   renderBrandImage,
 } from './brandAssets';
 
-const NAMES = Object.keys(IMAGE_SPECS) as BrandImage[];
+const NAMES = Object.keys(BRAND_IMAGES) as BrandImage[];
 const logo = readLogo();
 
 type Image = { size: number; rgba: Buffer };
@@ -41,7 +41,7 @@ function* everyPixel({ size }: Image): Generator<[number, number]> {
 describe('brand images', () => {
   it.each(NAMES)('%s is committed as the script renders it from logo.svg', (name) => {
     const rendered = renderBrandImage(name, logo);
-    expect(rendered.width).toBe(IMAGE_SPECS[name].size);
+    expect(rendered.width).toBe(BRAND_IMAGES[name].size);
     expect(readFileSync(brandFilePath(name)).equals(rendered.asPng())).toBe(true);
   });
 
@@ -80,7 +80,7 @@ describe('brand images', () => {
     ['webIconMaskable512', 0.4],
   ] as const)('%s keeps the mark inside the mask safe zone', (name, safeRadius) => {
     const img = image(name);
-    const { background } = IMAGE_SPECS[name];
+    const { background } = BRAND_IMAGES[name];
     const centre = img.size / 2;
     let drawn = 0;
     let farthest = 0;

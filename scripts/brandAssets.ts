@@ -21,14 +21,14 @@ type Placement =
   // The mark's bounding box, centred, with its longer side as this share of the side.
   | { box: number };
 
-type ImageSpec = {
+type ImageLayout = {
   size: number;
   background?: string;
   silhouette?: boolean;
   placement: Placement;
 };
 
-export const IMAGE_SPECS: Record<BrandImage, ImageSpec> = {
+export const BRAND_IMAGES: Record<BrandImage, ImageLayout> = {
   icon: { size: 1024, background: brand.background, placement: { circle: 0.36 } },
   // The launcher masks the adaptive layers; 33 of its 108 units around the centre always show.
   adaptiveForeground: { size: 1024, placement: { circle: 0.29 } },
@@ -68,8 +68,8 @@ function transformFor({ width, height }: Logo, size: number, placement: Placemen
   return `translate(${tx} ${ty}) scale(${scale})`;
 }
 
-function composeSvg(logo: Logo, spec: ImageSpec): string {
-  const { size, background, silhouette, placement } = spec;
+function composeSvg(logo: Logo, layout: ImageLayout): string {
+  const { size, background, silhouette, placement } = layout;
   const content = silhouette
     ? logo.content.replace(/fill="url\(#[^)]*\)"/g, 'fill="#ffffff"')
     : logo.content;
@@ -82,7 +82,7 @@ function composeSvg(logo: Logo, spec: ImageSpec): string {
 }
 
 export function renderBrandImage(name: BrandImage, logo: Logo = readLogo()): RenderedImage {
-  return new Resvg(composeSvg(logo, IMAGE_SPECS[name]), {
+  return new Resvg(composeSvg(logo, BRAND_IMAGES[name]), {
     font: { loadSystemFonts: false },
   }).render();
 }
@@ -93,7 +93,7 @@ export function brandFilePath(name: BrandImage): string {
 
 if (require.main === module) {
   const logo = readLogo();
-  for (const name of Object.keys(IMAGE_SPECS) as BrandImage[]) {
+  for (const name of Object.keys(BRAND_IMAGES) as BrandImage[]) {
     const png = renderBrandImage(name, logo).asPng();
     writeFileSync(brandFilePath(name), png);
     console.log(`${brand.files[name]} (${png.length} bytes)`);
