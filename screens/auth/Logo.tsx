@@ -6,7 +6,7 @@ const HEIGHT = 187.74;
 const GRADIENT_ID = 'orvantaLogoFill';
 
 // A triangle with a smaller triangle cut out of it and a notch in the base: one path, even-odd fill.
-const MARK =
+export const MARK =
   'M107.455 0 L214.91 187.74 L126.2 187.74 L107.455 154.9 L88.71 187.74 L0 187.74 Z ' +
   'M107.455 58.6 L61.9 138.2 L82.4 138.2 L107.455 94.4 L132.51 138.2 L153.01 138.2 Z';
 
