@@ -20,9 +20,9 @@ import {
 } from '@/services/supportSync';
 import { clearAuth, isSignedIn, loadFromStorage, useAuth, userIdOf } from '@/state/authStore';
 import { clearSupportItems } from '@/state/supportStore';
-import { DeviceGate } from '@/ui/DeviceGate';
 import { useNavigationColors } from '@/ui/theme';
 
+import { DeviceGate } from './DeviceGate';
 import { isChatPath, PATHS, rootRedirect } from './paths';
 
 function ignore(): void {}
