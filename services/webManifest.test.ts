@@ -36,6 +36,7 @@ describe('the web app manifest', () => {
     ]);
   });
 
+  // public/icons holds copies of the brand images: copy them again when those are redrawn.
   it.each([
     ['/icons/icon-192.png', BRAND_FILES.webIcon192],
     ['/icons/icon-512.png', BRAND_FILES.webIcon512],
