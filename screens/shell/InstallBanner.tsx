@@ -17,7 +17,6 @@ export function InstallBanner({
   return (
     <View
       testID="install-banner"
-      accessibilityRole="alert"
       style={[
         styles.banner,
         { backgroundColor: colors.bgMuted, borderTopColor: colors.borderStrong },
