@@ -100,6 +100,7 @@ describe('web build', () => {
   fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
   fs.mkdirSync(path.join(dir, '_expo'));
   fs.writeFileSync(path.join(dir, '_expo', 'app.js'), 'console.log(1)');
+  fs.writeFileSync(path.join(dir, 'manifest.webmanifest'), '{"name":"Orvanta"}');
   const { app } = buildServer({ agentDelayMs: false, staticDir: dir });
   afterAll(async () => {
     await app.close();
@@ -117,11 +118,19 @@ describe('web build', () => {
     expect(res.body).toBe('console.log(1)');
   });
 
+  it('serves the web app manifest with its own type', async () => {
+    const res = await app.inject({ method: 'GET', url: '/manifest.webmanifest' });
+    expect(res.headers['content-type']).toMatch(/^application\/manifest\+json/);
+    expect(res.json()).toEqual({ name: 'Orvanta' });
+  });
+
   it.each([
     ['GET', '/api/nothing-here'],
     ['GET', '/__admin/nothing-here'],
     ['GET', `${HUB_PATH}/elsewhere`],
     ['POST', '/main/chat'],
+    ['GET', '/icons/missing.png'],
+    ['GET', '/_expo/missing.js?v=1'],
   ])('answers %s %s with a JSON 404, not the app shell', async (method, url) => {
     const res = await app.inject({ method: method as 'GET' | 'POST', url });
     expect(res.statusCode).toBe(404);

@@ -44,6 +44,13 @@ function isBackendPath(url: string): boolean {
   return url === '/api' || BACKEND_PREFIXES.some((prefix) => url.startsWith(prefix));
 }
 
+// The app's own paths have no extension: a missing /icons/x.png is a 404, not the app shell
+// answered as an image.
+function isFilePath(url: string): boolean {
+  const pathname = url.split(/[?#]/)[0];
+  return /\.[^/]*$/.test(pathname);
+}
+
 export function buildServer(options: ServerOptions = {}) {
   const app = Fastify({ logger: options.logger ?? false });
   const modes: Modes = { ...defaultModes(), pascal: options.pascal ?? false };
@@ -117,7 +124,7 @@ export function buildServer(options: ServerOptions = {}) {
 
   app.setNotFoundHandler((request, reply) => {
     const readOnly = request.method === 'GET' || request.method === 'HEAD';
-    if (options.staticDir && readOnly && !isBackendPath(request.url)) {
+    if (options.staticDir && readOnly && !isBackendPath(request.url) && !isFilePath(request.url)) {
       reply.header('Cache-Control', 'no-cache').sendFile('index.html');
       return;
     }

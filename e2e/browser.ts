@@ -1,25 +1,32 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
+import jsQR from 'jsqr';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+// @ts-expect-error pngjs ships no type declarations
+import { PNG as untypedPng } from 'pngjs';
 
 export const ORIGIN = process.env.E2E_ORIGIN ?? 'http://127.0.0.1:4010';
 export const DEMO = { login: 'demo@orvanta.app', password: 'demo12345', inviteCode: 'INVITE-2024' };
 
 const ARTIFACTS = path.join('artifacts', 'e2e');
 
+const PNG = untypedPng as {
+  sync: { read(data: Buffer): { width: number; height: number; data: Buffer } };
+};
+
+// Nothing of the browser's own phones home from the tests.
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export async function launch(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  return chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: CHROMIUM_ARGS });
 }
 
 /** A fresh phone-sized page with empty storage. */
@@ -50,6 +57,12 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const file = path.join(ARTIFACTS, `${name}.png`);
   await page.screenshot({ path: file });
   return file;
+}
+
+/** The text of the QR code drawn in the element with `testId`, read from a screenshot of it. */
+export async function readQr(page: Page, testId: string): Promise<string | undefined> {
+  const png = PNG.sync.read(await page.getByTestId(testId).screenshot());
+  return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data;
 }
 
 export async function admin(route: string, body: unknown = {}): Promise<unknown> {

@@ -1,16 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import jsQR from 'jsqr';
 import type { Browser, Page } from 'playwright-core';
-// @ts-expect-error pngjs ships no type declarations
-import { PNG as untypedPng } from 'pngjs';
 
-import { DEMO, launch, ORIGIN, phonePage, screenshot, signIn } from '../browser';
-
-const PNG = untypedPng as {
-  sync: { read(data: Buffer): { width: number; height: number; data: Buffer } };
-};
+import { DEMO, launch, ORIGIN, phonePage, readQr, screenshot, signIn } from '../browser';
 
 const DARK_BG = 'rgb(15, 23, 42)';
 const LIGHT_BG = 'rgb(255, 255, 255)';
@@ -128,9 +121,7 @@ describe('account screens', () => {
     await page.getByText(String(inviteCode), { exact: true }).waitFor();
     await screenshot(page, 'partners');
 
-    const png = PNG.sync.read(await page.getByTestId('invite-qr').screenshot());
-    const decoded = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
-    assert.equal(decoded?.data, inviteCode);
+    assert.equal(await readQr(page, 'invite-qr'), inviteCode);
   });
 
   it('switches to the light palette, which re-colours every tab', async () => {

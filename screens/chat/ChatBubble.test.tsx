@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import * as attachments from '@/services/attachments';
+import * as pdfViewer from '@/services/pdfViewer';
 import { clearAuth, setAuth } from '@/state/authStore';
 import { palettes } from '@/ui/theme';
 
@@ -21,7 +22,11 @@ jest.mock('@/services/attachments', () => ({
   shareFile: jest.fn(async () => {}),
 }));
 
+// The phone has no PDF view of its own; the browser's tab is stood in for where a test needs it.
+jest.mock('@/services/pdfViewer', () => ({ startPdfView: jest.fn(() => undefined) }));
+
 const files = jest.mocked(attachments);
+const startPdfView = jest.mocked(pdfViewer.startPdfView);
 const colors = palettes.dark;
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -222,25 +227,75 @@ describe('ChatBubble attachment', () => {
 });
 
 describe('ChatBubble taps', () => {
-  it('downloads a non-image again and shares it, even when it is cached', async () => {
-    files.fileExists.mockResolvedValue(true);
-    show({
-      side: 'in',
-      attachmentId: 5,
-      attachmentName: 'a++b..c',
-      attachmentContentType: 'text/plain',
-    });
-    await waitFor(() => expect(files.fileExists).toHaveBeenCalled());
-    expect(files.downloadToFile).not.toHaveBeenCalled();
+  it.each(['text/plain', 'application/pdf'])(
+    'downloads a file of type %s again and shares it, even when it is cached',
+    async (attachmentContentType) => {
+      files.fileExists.mockResolvedValue(true);
+      show({
+        side: 'in',
+        attachmentId: 5,
+        attachmentName: 'a++b..c',
+        attachmentContentType,
+      });
+      await waitFor(() => expect(files.fileExists).toHaveBeenCalled());
+      expect(files.downloadToFile).not.toHaveBeenCalled();
 
-    await act(async () => fireEvent.press(screen.getByTestId('chat-attachment')));
-    expect(files.downloadToFile).toHaveBeenCalledWith(
-      'https://api.test/api/support/file/5',
-      'file:///cache/5_a_b..c',
-      { Authorization: 'Bearer tok-1' },
-    );
-    expect(files.shareFile).toHaveBeenCalledWith('file:///cache/5_a_b..c');
-    files.fileExists.mockResolvedValue(false);
+      await act(async () => fireEvent.press(screen.getByTestId('chat-attachment')));
+      expect(files.downloadToFile).toHaveBeenCalledWith(
+        'https://api.test/api/support/file/5',
+        'file:///cache/5_a_b..c',
+        { Authorization: 'Bearer tok-1' },
+      );
+      expect(files.shareFile).toHaveBeenCalledWith('file:///cache/5_a_b..c');
+      files.fileExists.mockResolvedValue(false);
+    },
+  );
+
+  describe('where the platform has a PDF view', () => {
+    const pdf = { side: 'in', attachmentId: 5, attachmentName: 'Отчёт 2024.pdf' } as const;
+
+    afterEach(() => startPdfView.mockReset());
+
+    function tabStandIn(show: () => Promise<void> = async () => {}) {
+      const view = { show: jest.fn(show), close: jest.fn() };
+      startPdfView.mockReturnValueOnce(view);
+      return view;
+    }
+
+    async function tap() {
+      await waitFor(() => expect(files.downloadToFile).toHaveBeenCalledTimes(1));
+      await act(async () => fireEvent.press(screen.getByTestId('chat-attachment')));
+    }
+
+    it('shows a tapped PDF there, with the file address and the token, and shares nothing', async () => {
+      const view = tabStandIn();
+      show(pdf);
+      await tap();
+      expect(view.show).toHaveBeenCalledWith('https://api.test/api/support/file/5', {
+        Authorization: 'Bearer tok-1',
+      });
+      expect(view.close).not.toHaveBeenCalled();
+      expect(files.shareFile).not.toHaveBeenCalled();
+    });
+
+    it('closes the view when the file cannot be fetched', async () => {
+      const view = tabStandIn(async () => {
+        throw new Error('download_failed: HTTP 500');
+      });
+      show(pdf);
+      await tap();
+      expect(view.close).toHaveBeenCalled();
+      expect(screen.getByTestId('chat-attachment')).toBeTruthy();
+    });
+
+    it('leaves other files, HTML named .pdf among them, to the download', async () => {
+      const view = tabStandIn();
+      show({ ...pdf, attachmentContentType: 'text/html' });
+      await tap();
+      expect(startPdfView).not.toHaveBeenCalled();
+      expect(view.show).not.toHaveBeenCalled();
+      expect(files.shareFile).toHaveBeenCalledWith('file:///cache/5__2024.pdf');
+    });
   });
 
   it('keeps its state when sharing fails', async () => {

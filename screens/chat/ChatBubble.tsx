@@ -10,6 +10,7 @@ import {
   localFileUri,
   shareFile,
 } from '@/services/attachments';
+import { startPdfView } from '@/services/pdfViewer';
 import { useAuth } from '@/state/authStore';
 import { useColors } from '@/ui/theme';
 
@@ -20,6 +21,7 @@ import {
   hasAttachment,
   isImage,
   isOutgoing,
+  isPdf,
   timeLabel,
   type AttachmentId,
 } from './bubbleRules';
@@ -117,11 +119,28 @@ function ChatBubbleView({
     await shareFile(path);
   }, [attachmentId, attachmentName, token, url]);
 
+  // Where the platform has a PDF view of its own (a browser tab), a PDF opens there; without one,
+  // or when the browser blocks the tab, it goes the way of every other file.
+  const openPdf = useCallback(async () => {
+    if (!url || !token) return;
+    // Started before any waiting, while the platform still takes it for the user's own tap.
+    const view = startPdfView();
+    if (!view) return downloadFile();
+    try {
+      await view.show(url, authHeaderFor(url, token));
+    } catch (error) {
+      view.close();
+      throw error;
+    }
+  }, [downloadFile, token, url]);
+
   const onPressAttachment = useCallback(() => {
     if (!hasAttachment(attachmentId)) return;
-    if (isImage({ attachmentId, attachmentName, attachmentContentType })) setViewerVisible(true);
+    const attachment = { attachmentId, attachmentName, attachmentContentType };
+    if (isImage(attachment)) setViewerVisible(true);
+    else if (isPdf(attachment)) openPdf().catch(ignore);
     else downloadFile().catch(ignore);
-  }, [attachmentContentType, attachmentId, attachmentName, downloadFile]);
+  }, [attachmentContentType, attachmentId, attachmentName, downloadFile, openPdf]);
 
   const closeViewer = useCallback(() => setViewerVisible(false), []);
   const downloadFromViewer = useCallback(() => {

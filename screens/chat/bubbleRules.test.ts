@@ -3,6 +3,7 @@ import {
   cacheFileName,
   displayName,
   isImage,
+  isPdf,
   safeName,
   timeLabel,
 } from './bubbleRules';
@@ -20,6 +21,30 @@ describe('isImage', () => {
     [{ attachmentId: '', attachmentName: 'photo.png' }, false],
   ])('%j → %s', (attachment, expected) => {
     expect(isImage(attachment)).toBe(expected);
+  });
+});
+
+describe('isPdf', () => {
+  it.each([
+    [{ attachmentId: 5, attachmentContentType: 'application/pdf', attachmentName: 'a.bin' }, true],
+    [{ attachmentId: 5, attachmentContentType: 'Application/PDF; charset=binary' }, true],
+    [{ attachmentId: 5, attachmentName: 'Отчёт 2024.PDF' }, true],
+    [
+      {
+        attachmentId: 5,
+        attachmentName: 'a.pdf',
+        attachmentContentType: 'application/octet-stream',
+      },
+      true,
+    ],
+    [{ attachmentId: 5, attachmentName: 'a.pdf', attachmentContentType: 'text/html' }, false],
+    [{ attachmentId: 5, attachmentName: 'a.pdf', attachmentContentType: 'image/svg+xml' }, false],
+    [{ attachmentId: 5, attachmentName: 'a.pdf', attachmentContentType: 'application/xml' }, false],
+    [{ attachmentId: 5, attachmentName: 'a.pdf.html' }, false],
+    [{ attachmentId: 5, attachmentName: 'pdf' }, false],
+    [{ attachmentName: 'a.pdf', attachmentContentType: 'application/pdf' }, false],
+  ])('%j → %s', (attachment, expected) => {
+    expect(isPdf(attachment)).toBe(expected);
   });
 });
 

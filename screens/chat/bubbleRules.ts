@@ -27,17 +27,37 @@ function textOf(value: unknown): string {
   }
 }
 
-/** Whether a tap opens the image viewer (true) or hands the file to the share sheet. */
-export function isImage(attachment: {
+/** What a message says of its attachment, as the backend sent it. */
+type AttachmentFacts = {
   attachmentId?: unknown;
   attachmentName?: unknown;
   attachmentContentType?: unknown;
-}): boolean {
+};
+
+/** Whether a tap opens the image viewer (true) or hands the file to the share sheet. */
+export function isImage(attachment: AttachmentFacts): boolean {
   if (!hasAttachment(attachment.attachmentId)) return false;
   const type = attachment.attachmentContentType;
   if (typeof type === 'string' && type.toLowerCase().startsWith('image/')) return true;
   const name = attachment.attachmentName;
   return typeof name === 'string' && IMAGE_EXTENSION.test(name);
+}
+
+// Types that say nothing of the content: a ".pdf" name then decides.
+const GENERIC_TYPES = new Set(['', 'application/octet-stream', 'binary/octet-stream']);
+const PDF_EXTENSION = /\.pdf$/i;
+
+/**
+ * Whether a tap may show the file as a PDF: its type says so, or its name does and its type is a
+ * generic one. A name alone never makes a file of another stated type (HTML, SVG, XML) a PDF.
+ */
+export function isPdf(attachment: AttachmentFacts): boolean {
+  if (!hasAttachment(attachment.attachmentId)) return false;
+  const stated = attachment.attachmentContentType;
+  const type = typeof stated === 'string' ? stated.split(';')[0].trim().toLowerCase() : '';
+  if (type === 'application/pdf') return true;
+  const name = attachment.attachmentName;
+  return GENERIC_TYPES.has(type) && typeof name === 'string' && PDF_EXTENSION.test(name);
 }
 
 export function safeName(name: unknown): string {

@@ -1,12 +1,12 @@
 import * as Clipboard from 'expo-clipboard';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { api, type AffiliateInfo } from '@/api';
 import { PARTNER_TERMS_URL } from '@/api/config';
 import { Card } from '@/screens/shared/Card';
+import { QrBox } from '@/screens/shared/QrBox';
 import { useLoad } from '@/screens/shared/useLoad';
 import { showAlert } from '@/ui/alert';
 import { radius, useColors } from '@/ui/theme';
@@ -15,8 +15,6 @@ import { codeText, inviteCodeOf, partnerFigures, qrValue } from './figures';
 
 const LOAD_FAILED = 'Не удалось загрузить данные партнёрки';
 const COPIED_FOR_MS = 1500;
-// The QR code needs a white ground in both colour schemes to stay scannable.
-const QR_GROUND = '#ffffff';
 
 const EMPTY_PROGRAMME: AffiliateInfo = {
   rewardPercent: 0,
@@ -70,9 +68,6 @@ function useCopy(text: string) {
   return { copied, copy };
 }
 
-// A code beyond what a QR code can hold leaves the box empty; the code still shows as text.
-function codeTooLongForQr(): void {}
-
 export function PartnersScreen() {
   const colors = useColors();
   const { data, loading, error } = useLoad(loadProgramme, EMPTY_PROGRAMME, LOAD_FAILED);
@@ -93,14 +88,7 @@ export function PartnersScreen() {
       <>
         <Card style={styles.invitation}>
           <Text style={[styles.caption, { color: colors.textSecondary }]}>Ваш реферальный QR</Text>
-          <View testID="invite-qr" style={[styles.qrBox, { borderColor: colors.borderDefault }]}>
-            <QRCode
-              value={qrValue(code)}
-              size={160}
-              backgroundColor="transparent"
-              onError={codeTooLongForQr}
-            />
-          </View>
+          <QrBox testID="invite-qr" value={qrValue(code)} borderColor={colors.borderDefault} />
           <Text style={[styles.code, { color: colors.textPrimary }]}>{codeText(code)}</Text>
           <Pressable
             onPress={copy}
@@ -156,12 +144,6 @@ const styles = StyleSheet.create({
   error: { fontSize: 14 },
   invitation: { alignItems: 'center', gap: 12 },
   caption: { fontSize: 13 },
-  qrBox: {
-    backgroundColor: QR_GROUND,
-    borderWidth: 1,
-    borderRadius: radius.md,
-    padding: 12,
-  },
   code: { fontSize: 22, fontWeight: '600', textAlign: 'center' },
   copy: {
     borderWidth: 1,

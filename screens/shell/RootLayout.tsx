@@ -20,10 +20,10 @@ import {
 } from '@/services/supportSync';
 import { clearAuth, isSignedIn, loadFromStorage, useAuth, userIdOf } from '@/state/authStore';
 import { clearSupportItems } from '@/state/supportStore';
-import { DeviceGate } from '@/ui/DeviceGate';
 import { useRootBackground } from '@/ui/rootBackground';
 import { useNavigationColors } from '@/ui/theme';
 
+import { DeviceGate } from './DeviceGate';
 import { isChatPath, PATHS, rootRedirect } from './paths';
 
 function ignore(): void {}
