@@ -75,6 +75,7 @@ function ChatBubbleView({
   const withAttachment = hasAttachment(attachmentId);
   const url = fileAddress(attachmentId);
   const name = displayName(attachmentName);
+  const image = isImage({ attachmentId, attachmentName, attachmentContentType });
 
   // One cache download per set of inputs. Its state is keyed by them, so new inputs show the
   // spinner at once and a run started for older inputs can no longer change what shows.
@@ -119,9 +120,9 @@ function ChatBubbleView({
 
   const onPressAttachment = useCallback(() => {
     if (!hasAttachment(attachmentId)) return;
-    if (isImage({ attachmentId, attachmentName, attachmentContentType })) setViewerVisible(true);
+    if (image) setViewerVisible(true);
     else downloadFile().catch(ignore);
-  }, [attachmentContentType, attachmentId, attachmentName, downloadFile]);
+  }, [attachmentId, downloadFile, image]);
 
   const closeViewer = useCallback(() => setViewerVisible(false), []);
   const downloadFromViewer = useCallback(() => {
@@ -144,7 +145,8 @@ function ChatBubbleView({
         <ActivityIndicator color={outgoing ? WHITE : colors.textSecondary} />
       </View>
     );
-  } else if (downloadFailed || !shownUri) {
+  } else if (downloadFailed || !shownUri || !image) {
+    // Only a raster image is drawn; anything else shows as a file, whatever its bytes are.
     attachmentContent = (
       <View style={[styles.centred, styles.placeholder, { backgroundColor: colors.bg }]}>
         <Text
