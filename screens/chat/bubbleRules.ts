@@ -1,16 +1,8 @@
 import { shortDateOrTime } from '@/format/date';
+import { isRasterType } from '@/services/fileSignature';
 
 export type AttachmentId = string | number;
 
-// Raster formats only: an SVG is a document that can carry script, so it is shown as a file.
-const RASTER_TYPES = new Set([
-  'image/png',
-  'image/jpeg',
-  'image/gif',
-  'image/webp',
-  'image/heic',
-  'image/bmp',
-]);
 const RASTER_EXTENSION = /\.(png|jpe?g|gif|webp|bmp|heic)$/i;
 // Embedding and isolate controls and the directional marks: they make "\u202Egnp.exe" read "exe.png".
 const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069\u200E\u200F\u061C]/g;
@@ -38,14 +30,10 @@ function textOf(value: unknown): string {
   }
 }
 
-/** Whether a media type, parameters aside, is one of the raster formats shown inline. */
-export function isRasterType(type: unknown): boolean {
-  return typeof type === 'string' && RASTER_TYPES.has(type.split(';')[0].trim().toLowerCase());
-}
-
 /**
  * Whether the attachment is shown inline and opens the image viewer (true), or is shown as a
- * file and handed to the share sheet. A given media type decides alone; the name's extension
+ * file and handed to the share sheet. Raster formats only: an SVG is a document that can carry
+ * script. A given media type decides alone; the name's extension
  * counts only when the backend sent no type.
  */
 export function isImage(attachment: {
