@@ -1,7 +1,6 @@
-import path from 'node:path';
+import { randomBytes } from 'node:crypto';
 
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyServerOptions } from 'fastify';
 
 import { HUB_PATH } from '@/services/hubContract';
@@ -13,6 +12,7 @@ import { hostileAnswer } from './hostile';
 import type { RouteContext } from './http';
 import { SupportHub } from './hub';
 import { defaultModes, type Modes } from './modes';
+import { securityHeaders } from './pagePolicy';
 import { accountRoutes } from './routes/account';
 import { ADMIN_PREFIX, adminRoutes } from './routes/admin';
 import { authRoutes } from './routes/auth';
@@ -21,8 +21,10 @@ import { userRoutes } from './routes/users';
 import { seedDemo } from './seed';
 import { registerHubEndpoint } from './signalr/endpoint';
 import { Store } from './store';
+import { registerWebBuild } from './webBuild';
 
 export const DEFAULT_UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
+export const DEFAULT_UPLOAD_QUOTA_BYTES = 50 * 1024 * 1024;
 
 export interface ServerOptions {
   /** Answer JSON bodies and hub messages with PascalCase member names from the start. */
@@ -33,7 +35,18 @@ export interface ServerOptions {
   staticDir?: string;
   /** The loopback-only demo controls under /__admin. */
   admin?: boolean;
+  /** The key a caller of /__admin presents in `x-admin-key`; random when not given. */
+  adminKey?: string;
+  /**
+   * The origin this server is reached at (and serves the web build from). Pages of this origin,
+   * and of `devOrigin` when given, may call the API from another origin; no other page may.
+   */
+  origin?: string;
+  /** The origin of a development server that serves the app's page, if one is used. */
+  devOrigin?: string;
   uploadLimitBytes?: number;
+  /** What one user may upload in all. */
+  uploadQuotaBytes?: number;
   pingIntervalMs?: number;
   logger?: FastifyServerOptions['logger'];
 }
@@ -44,8 +57,17 @@ function isBackendPath(url: string): boolean {
   return url === '/api' || BACKEND_PREFIXES.some((prefix) => url.startsWith(prefix));
 }
 
+function originOf(address: string | undefined): string | undefined {
+  return address ? new URL(address).origin : undefined;
+}
+
 export function buildServer(options: ServerOptions = {}) {
   const app = Fastify({ logger: options.logger ?? false });
+  const adminKey = options.adminKey || randomBytes(24).toString('base64url');
+  const ownOrigin = originOf(options.origin);
+  const allowedOrigins = new Set(
+    [ownOrigin, originOf(options.devOrigin)].filter((o): o is string => o !== undefined),
+  );
   const modes: Modes = { ...defaultModes(), pascal: options.pascal ?? false };
   const store = new Store(seedDemo);
   const hub = new SupportHub({ store, modes, pingIntervalMs: options.pingIntervalMs });
@@ -64,20 +86,24 @@ export function buildServer(options: ServerOptions = {}) {
     hub,
     modes,
     uploadLimitBytes: options.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT_BYTES,
+    uploadQuotaBytes: options.uploadQuotaBytes ?? DEFAULT_UPLOAD_QUOTA_BYTES,
     reset,
   };
 
-  // The web build runs on another origin during development. Tokens travel in a header, not
-  // in cookies, so reflecting the caller's origin exposes nothing a page could not read anyway.
   app.addHook('onRequest', async (request, reply) => {
+    // Without a configured origin, the one the caller reached: that is where the page came from.
+    const backend = ownOrigin ?? `http://${request.headers.host ?? 'localhost'}`;
+    reply.headers(securityHeaders(backend));
+  });
+
+  // Cross-origin calls only from the app's own pages (the development server's among them).
+  // Tokens travel in a header, so no credentials are ever granted; the demo controls get none.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.startsWith(ADMIN_PREFIX)) return;
     const { origin } = request.headers;
-    if (origin) {
-      reply.header('Access-Control-Allow-Origin', origin);
-      reply.header('Access-Control-Allow-Credentials', 'true');
-      reply.header('Vary', 'Origin');
-    } else {
-      reply.header('Access-Control-Allow-Origin', '*');
-    }
+    if (origin === undefined || !allowedOrigins.has(origin)) return;
+    reply.header('Access-Control-Allow-Origin', origin);
+    reply.header('Vary', 'Origin');
     reply.header('Access-Control-Expose-Headers', 'Content-Type, Content-Disposition');
     if (request.method === 'OPTIONS') {
       reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
@@ -118,22 +144,20 @@ export function buildServer(options: ServerOptions = {}) {
   app.setNotFoundHandler((request, reply) => {
     const readOnly = request.method === 'GET' || request.method === 'HEAD';
     if (options.staticDir && readOnly && !isBackendPath(request.url)) {
-      reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+      reply.sendFile('index.html');
       return;
     }
     reply.code(404).send({ error: 'not_found' });
   });
 
   app.register(multipart);
-  if (options.staticDir) {
-    app.register(fastifyStatic, { root: path.resolve(options.staticDir) });
-  }
+  if (options.staticDir) registerWebBuild(app, options.staticDir);
 
   authRoutes(app, ctx);
   userRoutes(app, ctx);
   accountRoutes(app, ctx);
   supportRoutes(app, ctx);
-  if (options.admin ?? true) adminRoutes(app, ctx);
+  if (options.admin ?? true) adminRoutes(app, ctx, adminKey);
 
   const endpoint = registerHubEndpoint(app, {
     path: HUB_PATH,
@@ -150,7 +174,7 @@ export function buildServer(options: ServerOptions = {}) {
     faults.close();
   });
 
-  return { app, store, hub, modes, reset, faults };
+  return { app, store, hub, modes, reset, faults, adminKey };
 }
 
 export type DemoServer = ReturnType<typeof buildServer>;

@@ -1,24 +1,44 @@
-import type { FastifyInstance } from 'fastify';
+import { createHash, timingSafeEqual } from 'node:crypto';
 
-import { bodyObject, isLoopback, textMember, type RouteContext } from '../http';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { bodyObject, isLoopback, isLoopbackHost, textMember, type RouteContext } from '../http';
 import { applyModeChanges } from '../modes';
 import { DEMO_USER } from '../seed';
 
 export const ADMIN_PREFIX = '/__admin';
+export const ADMIN_KEY_HEADER = 'x-admin-key';
+
+const digest = (text: string) => createHash('sha256').update(text).digest();
+
+function keyMatches(given: string | string[] | undefined, key: string): boolean {
+  return typeof given === 'string' && timingSafeEqual(digest(given), digest(key));
+}
 
 /**
- * Controls for demos and tests. They answer only callers on this machine; anyone else gets
- * the same 404 as for a path that does not exist.
+ * Whether a request may use the demo controls: a script on this machine that knows the key.
+ * Browsers send an Origin header with every request a page makes, so a page never may.
  */
-export function adminRoutes(app: FastifyInstance, ctx: RouteContext): void {
+function isOperator(request: FastifyRequest, key: string): boolean {
+  return (
+    isLoopback(request.socket.remoteAddress) &&
+    isLoopbackHost(request.headers.host) &&
+    request.headers.origin === undefined &&
+    keyMatches(request.headers[ADMIN_KEY_HEADER], key)
+  );
+}
+
+/**
+ * Controls for demos and tests. Anyone but the operator gets the same 404 as for a path that
+ * does not exist, whichever check failed.
+ */
+export function adminRoutes(app: FastifyInstance, ctx: RouteContext, key: string): void {
   const { store, hub, modes } = ctx;
 
   app.register(
     async (admin) => {
       admin.addHook('onRequest', async (request, reply) => {
-        if (!isLoopback(request.socket.remoteAddress)) {
-          return reply.code(404).send({ error: 'not_found' });
-        }
+        if (!isOperator(request, key)) return reply.code(404).send({ error: 'not_found' });
       });
 
       const targetUser = (body: Record<string, unknown>) => {

@@ -11,10 +11,10 @@ describe('isImage', () => {
   it.each([
     [{ attachmentId: 1, attachmentContentType: 'IMAGE/PNG' }, true],
     [{ attachmentId: 1, attachmentContentType: 'image/jpeg; charset=binary' }, true],
-    ...['image/gif', 'image/webp', 'image/heic', 'image/bmp'].map((type) => [
-      { attachmentId: 1, attachmentContentType: type },
-      true,
-    ]),
+    [{ attachmentId: 1, attachmentContentType: 'image/gif' }, true],
+    [{ attachmentId: 1, attachmentContentType: 'image/webp' }, true],
+    [{ attachmentId: 1, attachmentContentType: 'image/heic' }, true],
+    [{ attachmentId: 1, attachmentContentType: 'image/bmp' }, true],
     [{ attachmentId: 1, attachmentName: 'a.JPG' }, true],
     [{ attachmentId: 1, attachmentName: 'x.webp', attachmentContentType: '' }, true],
     [{ attachmentId: 1, attachmentName: 'photo.heic' }, true],
