@@ -5,4 +5,6 @@ import type { UploadFile } from './types';
 export async function appendFilePart(form: FormData, file: UploadFile): Promise<void> {
   const content = file.file ?? (await (await fetch(file.uri)).blob());
   form.append('file', new Blob([content], { type: file.type }), file.name);
+  // The picker's object URL carries the file's own type (an SVG's, say) and is needed no more.
+  if (file.file && file.uri.startsWith('blob:')) URL.revokeObjectURL(file.uri);
 }

@@ -134,8 +134,23 @@ describe('demo controls', () => {
     ]);
   });
 
+  it('post an agent message with a file kept exactly as given, for tests of a hostile backend', async () => {
+    const svg = '<svg onload="alert(1)"/>';
+    const res = await admin('/agent-message', {
+      attachment: {
+        name: '\u202Egnp.svg',
+        contentType: 'image/svg+xml',
+        base64: Buffer.from(svg).toString('base64'),
+      },
+    });
+    const message = res.json();
+    expect(message).toMatchObject({ text: null, attachmentName: '\u202Egnp.svg' });
+    expect(store.file(message.attachmentId)?.content.toString()).toBe(svg);
+  });
+
   it.each([
     ['/agent-message', { text: '' }, 400],
+    ['/agent-message', { attachment: { name: 'a.png' } }, 400],
     ['/agent-message', { text: 'x', userId: 4242 }, 404],
     ['/unread', { count: -1 }, 400],
     ['/unread', { count: '3' }, 400],

@@ -29,6 +29,20 @@ function isOperator(request: FastifyRequest, key: string): boolean {
 }
 
 /**
+ * A file for an agent message, `{name, contentType, base64}`, kept exactly as given: the demo
+ * plays a backend that sends whatever it likes, which the app must survive. Uploads by users
+ * are checked; this is not.
+ */
+function plantedAttachment(value: unknown) {
+  if (value === undefined) return undefined;
+  const { name, contentType, base64 } = (value ?? {}) as Record<string, unknown>;
+  if (typeof name !== 'string' || typeof contentType !== 'string' || typeof base64 !== 'string') {
+    return 'invalid';
+  }
+  return { name, contentType, content: Buffer.from(base64, 'base64') };
+}
+
+/**
  * Controls for demos and tests. Anyone but the operator gets the same 404 as for a path that
  * does not exist, whichever check failed.
  */
@@ -49,10 +63,18 @@ export function adminRoutes(app: FastifyInstance, ctx: RouteContext, key: string
       admin.post('/agent-message', async (request, reply) => {
         const body = bodyObject(request);
         const text = textMember(body, 'text');
-        if (!text) return reply.code(400).send({ error: 'text_required' });
+        const attachment = plantedAttachment(body.attachment);
+        if (attachment === 'invalid') return reply.code(400).send({ error: 'invalid_attachment' });
+        if (!text && !attachment) return reply.code(400).send({ error: 'text_required' });
         const user = targetUser(body);
         if (!user) return reply.code(404).send({ error: 'user_not_found' });
-        return hub.postAgentMessage(user.id, { text });
+        const file = attachment && store.addFile({ dialogUserId: user.id, ...attachment });
+        return hub.postAgentMessage(user.id, {
+          text: text || null,
+          attachmentId: file ? file.id : null,
+          attachmentName: file ? file.name : null,
+          attachmentContentType: file ? file.contentType : null,
+        });
       });
 
       admin.post('/unread', async (request, reply) => {
