@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { pagePolicy } from '../../devserver/pagePolicy';
 import { admin, DEMO, keepLocal, launch, ORIGIN, phonePage, screenshot, signIn } from '../browser';
 
 const SVG =
@@ -73,6 +74,21 @@ describe('web build safety', () => {
   });
   after(async () => {
     await browser.close();
+  });
+
+  it('serves the page with its policy, as headers and in the exported page itself', async () => {
+    const res = await fetch(`${ORIGIN}/`);
+    assert.equal(res.headers.get('content-security-policy'), pagePolicy(ORIGIN));
+    assert.equal(res.headers.get('x-content-type-options'), 'nosniff');
+    assert.equal(res.headers.get('referrer-policy'), 'no-referrer');
+    const html = await res.text();
+    const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html);
+    assert.equal(meta?.[1], pagePolicy(ORIGIN, { meta: true }));
+    assert.ok(
+      html.indexOf(meta[0]) < html.indexOf('<script'),
+      'the policy comes before any script',
+    );
+    assert.doesNotMatch(html, /<script(?![^>]*\ssrc=)[^>]*>/, 'no inline script');
   });
 
   it('shows script-bearing files as files and never runs them', async () => {
