@@ -127,7 +127,11 @@ describe('web build', () => {
   fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
   fs.mkdirSync(path.join(dir, '_expo'));
   fs.writeFileSync(path.join(dir, '_expo', 'app.js'), 'console.log(1)');
-  const { app } = buildServer({ agentDelayMs: false, staticDir: dir });
+  const { app } = buildServer({
+    agentDelayMs: false,
+    staticDir: dir,
+    origin: 'http://127.0.0.1:4000',
+  });
   afterAll(async () => {
     await app.close();
     fs.rmSync(dir, { recursive: true, force: true });
@@ -143,7 +147,7 @@ describe('web build', () => {
   it.each(['/', '/main/chat', '/_expo/app.js', '/api/users/me'])(
     'sends the page policy with %p',
     async (url) => {
-      const res = await app.inject({ method: 'GET', url, headers: { host: '127.0.0.1:4000' } });
+      const res = await app.inject({ method: 'GET', url, headers: { host: 'attacker.test; x' } });
       const policy = String(res.headers['content-security-policy']);
       expect(policy.split('; ')).toEqual([
         "default-src 'self'",

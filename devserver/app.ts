@@ -90,20 +90,20 @@ export function buildServer(options: ServerOptions = {}) {
     reset,
   };
 
-  app.addHook('onRequest', async (request, reply) => {
-    // Without a configured origin, the one the caller reached: that is where the page came from.
-    const backend = ownOrigin ?? `http://${request.headers.host ?? 'localhost'}`;
-    reply.headers(securityHeaders(backend));
+  // Built once: a policy made from each request's Host header would let a caller write into it.
+  const headers = securityHeaders(ownOrigin);
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(headers);
   });
 
   // Cross-origin calls only from the app's own pages (the development server's among them).
   // Tokens travel in a header, so no credentials are ever granted; the demo controls get none.
   app.addHook('onRequest', async (request, reply) => {
     if (request.url.startsWith(ADMIN_PREFIX)) return;
+    reply.header('Vary', 'Origin');
     const { origin } = request.headers;
     if (origin === undefined || !allowedOrigins.has(origin)) return;
     reply.header('Access-Control-Allow-Origin', origin);
-    reply.header('Vary', 'Origin');
     reply.header('Access-Control-Expose-Headers', 'Content-Type, Content-Disposition');
     if (request.method === 'OPTIONS') {
       reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
