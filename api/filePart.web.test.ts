@@ -11,4 +11,17 @@ describe('web file part', () => {
     expect(part.type).toBe('application/pdf');
     expect(await part.text()).toBe('scan bytes');
   });
+
+  it('takes the file the browser picker gave without fetching its uri', async () => {
+    const form = new FormData();
+    const file = new Blob(['picked bytes']);
+    await appendFilePart(form, { uri: 'blob:nowhere', name: 'a.png', type: 'image/png', file });
+
+    const part = form.get('file') as File;
+    expect([part.name, part.type, await part.text()]).toEqual([
+      'a.png',
+      'image/png',
+      'picked bytes',
+    ]);
+  });
 });

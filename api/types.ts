@@ -1,7 +1,8 @@
 export type Id = string | number;
 export type Amount = string | number;
 
-export type UploadFile = { uri: string; name: string; type: string };
+/** A picked file. In a browser the picker also gives the file itself, read without a request. */
+export type UploadFile = { uri: string; name: string; type: string; file?: Blob };
 
 export type SupportMessage = {
   id?: Id;

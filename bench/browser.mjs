@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 
 import { tsImport } from 'tsx/esm/api';
 
@@ -31,8 +32,12 @@ const READY = {
   },
 };
 
-/** Starts the demo backend serving `staticDir`; resolves once it answers. */
+/**
+ * Starts the demo backend serving `staticDir`; resolves once it answers, with the key its demo
+ * controls take in `x-admin-key`.
+ */
 async function startBackend(port, staticDir) {
+  const adminKey = randomBytes(24).toString('base64url');
   const child = spawn('npx', ['tsx', 'devserver/main.ts'], {
     cwd: ROOT,
     env: {
@@ -41,6 +46,7 @@ async function startBackend(port, staticDir) {
       HOST: '127.0.0.1',
       STATIC_DIR: staticDir,
       LOG_LEVEL: 'warn',
+      ORVANTA_ADMIN_KEY: adminKey,
     },
     stdio: ['ignore', 'ignore', 'pipe'],
     detached: true,
@@ -53,7 +59,7 @@ async function startBackend(port, staticDir) {
   for (let attempt = 0; attempt < 150; attempt++) {
     if (child.exitCode !== null) break;
     try {
-      if ((await fetch(`${origin}/`)).ok) return { origin, stop: () => stopGroup(child) };
+      if ((await fetch(`${origin}/`)).ok) return { origin, adminKey, stop: () => stopGroup(child) };
     } catch {
       // not listening yet
     }

@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { addPagePolicy } from '../scripts/webExport.mjs';
+
 import { bytesPerPackage, bytesPerSource } from './sourceMap.mjs';
 import { KB, kb, listFiles, MB, mb, run, sizeOf } from './util.mjs';
 
@@ -122,6 +124,7 @@ export async function exportWeb(outDir, apiBase) {
     await run('npx', exportArgs('web', outDir, ['--clear']), { env });
     if (!carriesOrigin()) throw new Error(`the web export does not talk to ${apiBase}`);
   }
+  await addPagePolicy(outDir, apiBase);
   return outDir;
 }
 

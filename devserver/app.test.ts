@@ -62,29 +62,40 @@ describe('PascalCase answers', () => {
 });
 
 describe('cross-origin access', () => {
-  const { app } = buildServer({ agentDelayMs: false });
+  const { app } = buildServer({
+    agentDelayMs: false,
+    origin: 'http://127.0.0.1:4000',
+    devOrigin: 'http://localhost:8081/',
+  });
   afterAll(() => app.close());
 
-  it.each(['/api/users/me', `${HUB_PATH}/negotiate?negotiateVersion=1`])(
-    'answers the preflight for %p with the Authorization header allowed',
-    async (url) => {
-      const res = await app.inject({
-        method: 'OPTIONS',
-        url,
-        headers: {
-          origin: 'http://localhost:8081',
-          'access-control-request-method': 'POST',
-          'access-control-request-headers': 'authorization,content-type,x-requested-with',
-        },
-      });
-      expect(res.statusCode).toBe(204);
-      expect(res.headers['access-control-allow-origin']).toBe('http://localhost:8081');
-      expect(String(res.headers['access-control-allow-headers'])).toMatch(/authorization/i);
-      expect(String(res.headers['access-control-allow-methods'])).toMatch(/PUT/);
-    },
-  );
+  const preflight = (url: string, origin: string) =>
+    app.inject({
+      method: 'OPTIONS',
+      url,
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type,x-requested-with',
+      },
+    });
+  const corsHeaders = (headers: Record<string, unknown>) =>
+    Object.keys(headers).filter((name) => name.startsWith('access-control-'));
 
-  it('marks ordinary answers, errors included, as readable by the calling origin', async () => {
+  it.each([
+    ['/api/users/me', 'http://localhost:8081'],
+    [`${HUB_PATH}/negotiate?negotiateVersion=1`, 'http://localhost:8081'],
+    ['/api/support/upload', 'http://127.0.0.1:4000'],
+  ])('answers the preflight for %p from the page at %p', async (url, origin) => {
+    const res = await preflight(url, origin);
+    expect(res.statusCode).toBe(204);
+    expect(res.headers['access-control-allow-origin']).toBe(origin);
+    expect(res.headers['access-control-allow-credentials']).toBeUndefined();
+    expect(String(res.headers['access-control-allow-headers'])).toMatch(/authorization/i);
+    expect(String(res.headers['access-control-allow-methods'])).toMatch(/PUT/);
+  });
+
+  it('marks ordinary answers, errors included, as readable by the dev server page', async () => {
     const res = await app.inject({
       method: 'GET',
       url: '/api/users/me',
@@ -92,6 +103,22 @@ describe('cross-origin access', () => {
     });
     expect(res.statusCode).toBe(401);
     expect(res.headers['access-control-allow-origin']).toBe('http://localhost:8081');
+  });
+
+  it.each(['http://127.0.0.1:5173', 'http://localhost:4000', 'https://attacker.test', 'null'])(
+    'grants nothing to a page at %p',
+    async (origin) => {
+      const res = await preflight('/api/users/me', origin);
+      expect(res.statusCode).not.toBe(204);
+      expect(corsHeaders(res.headers)).toEqual([]);
+      const answer = await app.inject({ method: 'GET', url: '/api/users/me', headers: { origin } });
+      expect(corsHeaders(answer.headers)).toEqual([]);
+    },
+  );
+
+  it('grants nothing without an Origin header', async () => {
+    const res = await app.inject({ method: 'GET', url: '/api/users/me' });
+    expect(corsHeaders(res.headers)).toEqual([]);
   });
 });
 
@@ -101,7 +128,11 @@ describe('web build', () => {
   fs.mkdirSync(path.join(dir, '_expo'));
   fs.writeFileSync(path.join(dir, '_expo', 'app.js'), 'console.log(1)');
   fs.writeFileSync(path.join(dir, 'manifest.webmanifest'), '{"name":"Orvanta"}');
-  const { app } = buildServer({ agentDelayMs: false, staticDir: dir });
+  const { app } = buildServer({
+    agentDelayMs: false,
+    staticDir: dir,
+    origin: 'http://127.0.0.1:4000',
+  });
   afterAll(async () => {
     await app.close();
     fs.rmSync(dir, { recursive: true, force: true });
@@ -111,7 +142,31 @@ describe('web build', () => {
     const res = await app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain('<title>app</title>');
+    expect(res.headers['cache-control']).toBe('no-cache');
   });
+
+  it.each(['/', '/main/chat', '/_expo/app.js', '/api/users/me'])(
+    'sends the page policy with %p',
+    async (url) => {
+      const res = await app.inject({ method: 'GET', url, headers: { host: 'attacker.test; x' } });
+      const policy = String(res.headers['content-security-policy']);
+      expect(policy.split('; ')).toEqual([
+        "default-src 'self'",
+        "script-src 'self'",
+        "connect-src 'self' http://127.0.0.1:4000 ws://127.0.0.1:4000",
+        "style-src 'self' 'unsafe-inline'",
+        "img-src 'self' blob: data:",
+        "object-src 'none'",
+        "base-uri 'none'",
+        "frame-ancestors 'none'",
+      ]);
+      expect(res.headers).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'no-referrer',
+        'x-frame-options': 'DENY',
+      });
+    },
+  );
 
   it('serves the files of the build', async () => {
     const res = await app.inject({ method: 'GET', url: '/_expo/app.js' });

@@ -1,7 +1,6 @@
-import path from 'node:path';
+import { randomBytes } from 'node:crypto';
 
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyServerOptions } from 'fastify';
 
 import { HUB_PATH } from '@/services/hubContract';
@@ -13,6 +12,7 @@ import { hostileAnswer } from './hostile';
 import type { RouteContext } from './http';
 import { SupportHub } from './hub';
 import { defaultModes, type Modes } from './modes';
+import { securityHeaders } from './pagePolicy';
 import { accountRoutes } from './routes/account';
 import { ADMIN_PREFIX, adminRoutes } from './routes/admin';
 import { authRoutes } from './routes/auth';
@@ -21,8 +21,10 @@ import { userRoutes } from './routes/users';
 import { seedDemo } from './seed';
 import { registerHubEndpoint } from './signalr/endpoint';
 import { Store } from './store';
+import { registerWebBuild } from './webBuild';
 
 export const DEFAULT_UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
+export const DEFAULT_UPLOAD_QUOTA_BYTES = 50 * 1024 * 1024;
 
 export interface ServerOptions {
   /** Answer JSON bodies and hub messages with PascalCase member names from the start. */
@@ -33,7 +35,18 @@ export interface ServerOptions {
   staticDir?: string;
   /** The loopback-only demo controls under /__admin. */
   admin?: boolean;
+  /** The key a caller of /__admin presents in `x-admin-key`; random when not given. */
+  adminKey?: string;
+  /**
+   * The origin this server is reached at (and serves the web build from). Pages of this origin,
+   * and of `devOrigin` when given, may call the API from another origin; no other page may.
+   */
+  origin?: string;
+  /** The origin of a development server that serves the app's page, if one is used. */
+  devOrigin?: string;
   uploadLimitBytes?: number;
+  /** What one user may upload in all. */
+  uploadQuotaBytes?: number;
   pingIntervalMs?: number;
   logger?: FastifyServerOptions['logger'];
 }
@@ -51,8 +64,17 @@ function isFilePath(url: string): boolean {
   return /\.[^/]*$/.test(pathname);
 }
 
+function originOf(address: string | undefined): string | undefined {
+  return address ? new URL(address).origin : undefined;
+}
+
 export function buildServer(options: ServerOptions = {}) {
   const app = Fastify({ logger: options.logger ?? false });
+  const adminKey = options.adminKey || randomBytes(24).toString('base64url');
+  const ownOrigin = originOf(options.origin);
+  const allowedOrigins = new Set(
+    [ownOrigin, originOf(options.devOrigin)].filter((o): o is string => o !== undefined),
+  );
   const modes: Modes = { ...defaultModes(), pascal: options.pascal ?? false };
   const store = new Store(seedDemo);
   const hub = new SupportHub({ store, modes, pingIntervalMs: options.pingIntervalMs });
@@ -71,20 +93,24 @@ export function buildServer(options: ServerOptions = {}) {
     hub,
     modes,
     uploadLimitBytes: options.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT_BYTES,
+    uploadQuotaBytes: options.uploadQuotaBytes ?? DEFAULT_UPLOAD_QUOTA_BYTES,
     reset,
   };
 
-  // The web build runs on another origin during development. Tokens travel in a header, not
-  // in cookies, so reflecting the caller's origin exposes nothing a page could not read anyway.
+  // Built once: a policy made from each request's Host header would let a caller write into it.
+  const headers = securityHeaders(ownOrigin);
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(headers);
+  });
+
+  // Cross-origin calls only from the app's own pages (the development server's among them).
+  // Tokens travel in a header, so no credentials are ever granted; the demo controls get none.
   app.addHook('onRequest', async (request, reply) => {
+    if (request.url.startsWith(ADMIN_PREFIX)) return;
+    reply.header('Vary', 'Origin');
     const { origin } = request.headers;
-    if (origin) {
-      reply.header('Access-Control-Allow-Origin', origin);
-      reply.header('Access-Control-Allow-Credentials', 'true');
-      reply.header('Vary', 'Origin');
-    } else {
-      reply.header('Access-Control-Allow-Origin', '*');
-    }
+    if (origin === undefined || !allowedOrigins.has(origin)) return;
+    reply.header('Access-Control-Allow-Origin', origin);
     reply.header('Access-Control-Expose-Headers', 'Content-Type, Content-Disposition');
     if (request.method === 'OPTIONS') {
       reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
@@ -132,15 +158,13 @@ export function buildServer(options: ServerOptions = {}) {
   });
 
   app.register(multipart);
-  if (options.staticDir) {
-    app.register(fastifyStatic, { root: path.resolve(options.staticDir) });
-  }
+  if (options.staticDir) registerWebBuild(app, options.staticDir);
 
   authRoutes(app, ctx);
   userRoutes(app, ctx);
   accountRoutes(app, ctx);
   supportRoutes(app, ctx);
-  if (options.admin ?? true) adminRoutes(app, ctx);
+  if (options.admin ?? true) adminRoutes(app, ctx, adminKey);
 
   const endpoint = registerHubEndpoint(app, {
     path: HUB_PATH,
@@ -157,7 +181,7 @@ export function buildServer(options: ServerOptions = {}) {
     faults.close();
   });
 
-  return { app, store, hub, modes, reset, faults };
+  return { app, store, hub, modes, reset, faults, adminKey };
 }
 
 export type DemoServer = ReturnType<typeof buildServer>;

@@ -7,7 +7,7 @@ import { HUB_PATH, HubEvents } from '@/services/hubContract';
 import { PROXY_ERROR_PAGE } from './faults';
 import { defaultModes } from './modes';
 import { DEMO_USER } from './seed';
-import { RawHubClient, signIn, startServer, until } from './testing';
+import { callAdmin, RawHubClient, signIn, startServer, until } from './testing';
 
 type Server = Awaited<ReturnType<typeof startServer>>;
 
@@ -29,11 +29,7 @@ afterEach(async () => {
 afterAll(() => server.app.close());
 
 async function switchTo(changes: object) {
-  const res = await fetch(`${server.baseUrl}/__admin/mode`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(changes),
-  });
+  const res = await callAdmin(server, 'mode', changes);
   expect(res.status).toBe(200);
   return res.json();
 }

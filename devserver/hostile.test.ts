@@ -3,7 +3,7 @@ import { HUB_PATH, HubEvents } from '@/services/hubContract';
 import { BAD_DATES, HUGE_TEXT_LENGTH, MANY_TRANSACTIONS, MARKUP } from './hostile';
 import { defaultModes, type HostileKind } from './modes';
 import { DEMO_DEPOSIT, DEMO_USER } from './seed';
-import { bearer, RawHubClient, signIn, startServer } from './testing';
+import { adminHeaders, bearer, RawHubClient, signIn, startServer } from './testing';
 
 type Server = Awaited<ReturnType<typeof startServer>>;
 
@@ -22,7 +22,7 @@ const switchTo = (changes: object) =>
     method: 'POST',
     url: '/__admin/mode',
     payload: changes,
-    remoteAddress: '127.0.0.1',
+    headers: adminHeaders(server),
   });
 
 async function getAs(kind: HostileKind, url: string, as = token) {
@@ -120,7 +120,11 @@ describe('hostile answers', () => {
 
   it('leave the demo controls and the hub negotiate alone', async () => {
     await switchTo({ hostile: 'wrongTypes' });
-    const modes = await server.app.inject({ method: 'GET', url: '/__admin/mode' });
+    const modes = await server.app.inject({
+      method: 'GET',
+      url: '/__admin/mode',
+      headers: adminHeaders(server),
+    });
     expect(modes.json()).toMatchObject({ hostile: 'wrongTypes', hubRefuseMs: 20_000 });
     const negotiate = await server.app.inject({
       method: 'POST',

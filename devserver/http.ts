@@ -17,6 +17,7 @@ export interface RouteContext {
   hub: SupportHub;
   modes: Modes;
   uploadLimitBytes: number;
+  uploadQuotaBytes: number;
   /** Brings back the demo data as the server started with it. */
   reset: () => void;
 }
@@ -81,4 +82,19 @@ export function requireUser(store: Store) {
 
 export function isLoopback(address: string | undefined): boolean {
   return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+}
+
+const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * Whether a Host header names this machine. A page whose own name was pointed at 127.0.0.1
+ * (DNS rebinding) reaches a loopback socket too, but its requests carry its own name.
+ */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (!host) return false;
+  try {
+    return LOOPBACK_NAMES.has(new URL(`http://${host}`).hostname);
+  } catch {
+    return false;
+  }
 }

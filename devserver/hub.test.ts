@@ -3,6 +3,8 @@ import { request } from 'node:http';
 import { HUB_PATH, HubEvents, HubMethods } from '@/services/hubContract';
 
 import { DEMO_USER, SECOND_USER } from './seed';
+import { MAX_FRAME_BYTES } from './signalr/endpoint';
+import { MAX_RECORD_LENGTH } from './signalr/protocol';
 import { bearer, multipartBody, RawHubClient, signIn, startServer, until } from './testing';
 
 type Server = Awaited<ReturnType<typeof startServer>>;
@@ -164,7 +166,7 @@ describe('sending', () => {
     const { payload, headers } = multipartBody('file', {
       name: 'чек.pdf',
       type: 'application/pdf',
-      content: Buffer.from('%PDF-1.4'),
+      content: Buffer.from('%PDF-1.4\n'),
     });
     const upload = await server.app.inject({
       method: 'POST',
@@ -293,5 +295,34 @@ describe('agent and modes', () => {
     server.reset();
     const close = await client.next((r) => r.type === 7, true);
     expect(close.error).toEqual(expect.any(String));
+  });
+
+  // A record that never ends used to be buffered without bound: 60 MB cost 134 MB of memory.
+  it('closes with an error once an unfinished record passes its cap', async () => {
+    const client = await connect();
+    const closed = new Promise<number>((resolve) => client.ws.once('close', resolve));
+    const piece = `{"type":1,"target":"SendText","arguments":[1,"${'x'.repeat(64 * 1024)}`;
+    for (let sent = 0; sent <= MAX_RECORD_LENGTH; sent += piece.length) client.sendRaw(piece);
+    const close = await client.next((r) => r.type === 7, true);
+    expect(close.error).toBe('Message is too large.');
+    expect(await closed).toBe(1000);
+    expect(server.hub.connectionCount()).toBe(0);
+  });
+
+  it('closes a socket that sends a frame over the cap', async () => {
+    const client = await connect();
+    const closed = new Promise<number>((resolve) => client.ws.once('close', resolve));
+    client.sendRaw('x'.repeat(MAX_FRAME_BYTES + 1));
+    expect(await closed).toBe(1009);
+    await until(() => server.hub.connectionCount() === 0);
+  });
+
+  it('still takes a long message split over many frames', async () => {
+    const client = await connect();
+    const text = 'я'.repeat(3000);
+    const record = `${JSON.stringify({ type: 1, target: HubMethods.sendText, arguments: [DEMO_USER.id, text] })}\u001e`;
+    for (let i = 0; i < record.length; i += 500) client.sendRaw(record.slice(i, i + 500));
+    await client.next(isMessage);
+    expect(delivered(client)[0]).toMatchObject({ text });
   });
 });

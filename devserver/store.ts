@@ -49,6 +49,8 @@ export interface SupportMessage {
 export interface StoredFile {
   id: number;
   dialogUserId: number;
+  /** The user who uploaded it; none for files the support side put into a dialog. */
+  uploadedBy?: number;
   name: string;
   contentType: string;
   content: Buffer;
@@ -294,6 +296,15 @@ export class Store {
 
   file(id: number): StoredFile | undefined {
     return this.data.files.get(id);
+  }
+
+  /** Bytes the user has uploaded in all. */
+  uploadedBytes(userId: number): number {
+    let total = 0;
+    for (const file of this.data.files.values()) {
+      if (file.uploadedBy === userId) total += file.content.length;
+    }
+    return total;
   }
 
   unreadCount(userId: number): number {

@@ -6,6 +6,7 @@ import WebSocket from 'ws';
 import { HUB_PATH } from '@/services/hubContract';
 
 import { buildServer, type ServerOptions } from './app';
+import { ADMIN_KEY_HEADER } from './routes/admin';
 import { DEMO_USER } from './seed';
 import { RECORD_SEPARATOR, RecordReader } from './signalr/protocol';
 
@@ -51,6 +52,24 @@ export function multipartBody(
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
   return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+/** The header that opens the demo controls of `server`. */
+export function adminHeaders(server: { adminKey: string }) {
+  return { [ADMIN_KEY_HEADER]: server.adminKey };
+}
+
+/** Calls a demo control of a running server, as the operator's scripts do. */
+export async function callAdmin(
+  server: { baseUrl: string; adminKey: string },
+  route: string,
+  body: unknown = {},
+): Promise<Response> {
+  return fetch(`${server.baseUrl}/__admin/${route}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...adminHeaders(server) },
+    body: JSON.stringify(body),
+  });
 }
 
 /** The demo backend on a free local port. */

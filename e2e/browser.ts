@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { afterEach } from 'node:test';
 
 import jsQR from 'jsqr';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -7,6 +8,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { PNG as untypedPng } from 'pngjs';
 
 export const ORIGIN = process.env.E2E_ORIGIN ?? 'http://127.0.0.1:4010';
+const ADMIN_KEY = process.env.ORVANTA_ADMIN_KEY ?? '';
 export const DEMO = { login: 'demo@orvanta.app', password: 'demo12345', inviteCode: 'INVITE-2024' };
 
 const ARTIFACTS = path.join('artifacts', 'e2e');
@@ -29,7 +31,37 @@ export async function launch(): Promise<Browser> {
   return chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: CHROMIUM_ARGS });
 }
 
-/** A fresh phone-sized page with empty storage. */
+const POLICY_REPORT = 'page policy violation:';
+const violations: string[] = [];
+
+// Runs in every document before its own scripts (the driver's injection is not subject to the
+// page policy) and puts each violation on the console, where the test side collects it.
+function reportViolations(prefix: string) {
+  document.addEventListener('securitypolicyviolation', (event) => {
+    console.error(`${prefix} ${event.effectiveDirective} blocked ${event.blockedURI || 'inline'}`);
+  });
+}
+
+/** Collects every page policy violation a page of `context` reports to the console. */
+export async function watchPagePolicy(context: BrowserContext): Promise<void> {
+  await context.addInitScript(reportViolations, POLICY_REPORT);
+  context.on('console', (message) => {
+    const text = message.text();
+    if (text.startsWith(POLICY_REPORT) || /Content Security Policy/i.test(text)) {
+      violations.push(`${message.page()?.url() ?? '?'}: ${text}`);
+    }
+  });
+}
+
+// Under the test runner, every test fails that let a page break the page policy.
+if (process.env.NODE_TEST_CONTEXT) {
+  afterEach(() => {
+    const found = violations.splice(0);
+    if (found.length > 0) throw new Error(`page policy violations:\n${found.join('\n')}`);
+  });
+}
+
+/** A fresh phone-sized page with empty storage, the page policy in force and watched. */
 export async function phonePage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -38,6 +70,7 @@ export async function phonePage(browser: Browser): Promise<Page> {
     hasTouch: true,
   });
   await keepLocal(context);
+  await watchPagePolicy(context);
   return context.newPage();
 }
 
@@ -68,7 +101,7 @@ export async function readQr(page: Page, testId: string): Promise<string | undef
 export async function admin(route: string, body: unknown = {}): Promise<unknown> {
   const res = await fetch(`${ORIGIN}/__admin/${route}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', 'x-admin-key': ADMIN_KEY },
     body: JSON.stringify(body),
   });
   if (!res.ok) throw new Error(`admin ${route}: HTTP ${res.status}`);

@@ -1,7 +1,10 @@
 // Builds the web app against the demo backend, serves both on loopback and runs the browser flows.
 import { spawn, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
+
+import { exportWeb } from '../scripts/webExport.mjs';
 
 import { findChromium } from './chromium.mjs';
 
@@ -16,21 +19,23 @@ if (!chromium) {
 }
 
 if (!process.env.E2E_SKIP_BUILD) {
-  // --clear: the bundler's cache does not key on the backend origin baked into the build.
-  const build = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-    {
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, ORVANTA_API_BASE: origin, CI: '1' },
-    },
-  );
-  if (build.status !== 0) process.exit(build.status ?? 1);
+  const status = await exportWeb(outDir, origin, { stdio: ['ignore', 'ignore', 'inherit'] });
+  if (status !== 0) process.exit(status);
 }
+
+// The flows call the demo controls with this key; nothing else on the machine knows it.
+const adminKey = randomBytes(24).toString('base64url');
 
 const server = spawn('npx', ['tsx', 'devserver/main.ts'], {
   stdio: ['ignore', 'ignore', 'inherit'],
-  env: { ...process.env, PORT: port, HOST: '127.0.0.1', STATIC_DIR: outDir, AGENT_DELAY_MS: '400' },
+  env: {
+    ...process.env,
+    PORT: port,
+    HOST: '127.0.0.1',
+    STATIC_DIR: outDir,
+    AGENT_DELAY_MS: '400',
+    ORVANTA_ADMIN_KEY: adminKey,
+  },
   detached: true,
 });
 const stopServer = () => {
@@ -67,7 +72,15 @@ const flows = readdirSync(flowsDir)
 const run = spawnSync(
   process.execPath,
   ['--import', 'tsx', '--test', '--test-concurrency=1', ...flows],
-  { stdio: 'inherit', env: { ...process.env, E2E_ORIGIN: origin, CHROMIUM_PATH: chromium } },
+  {
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      E2E_ORIGIN: origin,
+      CHROMIUM_PATH: chromium,
+      ORVANTA_ADMIN_KEY: adminKey,
+    },
+  },
 );
 stopServer();
 process.exit(run.status ?? 1);

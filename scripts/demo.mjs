@@ -1,21 +1,15 @@
 // Builds the web app against the local demo backend and serves both from one origin.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
+
+import { exportWeb } from './webExport.mjs';
 
 const port = process.env.PORT || '4000';
 const host = process.env.HOST || '127.0.0.1';
 const origin = `http://${host}:${port}`;
 const outDir = 'dist';
 
-// --clear: the bundler's cache does not key on the backend origin baked into the build.
-const build = spawnSync(
-  'npx',
-  ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-  {
-    stdio: 'inherit',
-    env: { ...process.env, ORVANTA_API_BASE: origin, CI: '1' },
-  },
-);
-if (build.status !== 0) process.exit(build.status ?? 1);
+const status = await exportWeb(outDir, origin);
+if (status !== 0) process.exit(status);
 
 const server = spawn('npx', ['tsx', 'devserver/main.ts'], {
   stdio: 'inherit',

@@ -5,6 +5,12 @@ import { URL as NodeURL } from 'node:url';
 
 import { cacheDirectory, downloadToFile, fileExists, localFileUri } from './attachments.web';
 
+const PNG_HEAD = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+const JPEG_HEAD = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46]);
+const SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"><script>alert(2)</script></svg>';
+const HTML = '<!doctype html><script>alert(document.domain)</script>';
+
 let server: Server;
 let base: string;
 const seen: (string | undefined)[] = [];
@@ -17,9 +23,11 @@ beforeAll(async () => {
   jest.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => NodeURL.revokeObjectURL(url));
   server = createServer((req, res) => {
     seen.push(req.headers.authorization);
-    const status = Number(new URL(req.url ?? '/', 'http://x').searchParams.get('status') ?? 200);
-    res.writeHead(status, { 'Content-Type': 'image/png' });
-    res.end(status === 200 ? 'PNGDATA' : 'error page');
+    const query = new URL(req.url ?? '/', 'http://x').searchParams;
+    const status = Number(query.get('status') ?? 200);
+    const body = query.get('body');
+    res.writeHead(status, { 'Content-Type': query.get('type') ?? 'image/png' });
+    res.end(body ? Buffer.from(body, 'base64') : status === 200 ? 'PNGDATA' : 'error page');
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -38,6 +46,30 @@ describe('attachments in the browser', () => {
     const url = localFileUri(path);
     expect(url).toMatch(/^blob:/);
     expect(await resolveObjectURL(url as string)?.text()).toBe('PNGDATA');
+  });
+
+  it.each([
+    ['a PNG sent as text/html', 'text/html', PNG_HEAD, 'image/png'],
+    [
+      'a JPEG sent as application/octet-stream',
+      'application/octet-stream',
+      JPEG_HEAD,
+      'image/jpeg',
+    ],
+    ['an SVG with script', 'image/svg+xml', Buffer.from(SVG), 'application/octet-stream'],
+    ['HTML sent as image/png', 'image/png', Buffer.from(HTML), 'application/octet-stream'],
+    [
+      'XML',
+      'application/xml',
+      Buffer.from('<?xml version="1.0"?><a/>'),
+      'application/octet-stream',
+    ],
+  ])('types the object URL of %s from its bytes', async (_, served, body, type) => {
+    const query = new URLSearchParams({ type: served, body: body.toString('base64') });
+    await downloadToFile(`${base}/f?${query}`, path, {});
+    const blob = await resolveObjectURL(localFileUri(path) as string);
+    expect(blob?.type).toBe(type);
+    expect(Buffer.from(await (blob as NodeBlob).arrayBuffer())).toEqual(body);
   });
 
   it('treats an answer outside 2xx as a failure and drops the cached copy', async () => {

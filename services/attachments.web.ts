@@ -1,3 +1,4 @@
+import { rasterTypeOf } from './fileSignature';
 import { onePerPath } from './onePerPath';
 
 // The browser has no file cache to write to: downloaded files are kept as object URLs for the
@@ -30,9 +31,12 @@ export function downloadToFile(
     try {
       const res = await fetch(url, { headers });
       if (!res.ok) throw new Error(`download_failed: HTTP ${res.status}`);
-      const blob = await res.blob();
+      // The object URL is of this origin: its type comes from the bytes, never from the server,
+      // so markup (HTML, SVG, XML) can never be opened as a document here.
+      const bytes = new Uint8Array(await res.arrayBuffer());
+      const type = rasterTypeOf(bytes) ?? 'application/octet-stream';
       forget(path);
-      files.set(path, URL.createObjectURL(blob));
+      files.set(path, URL.createObjectURL(new Blob([bytes], { type })));
     } catch (error) {
       forget(path);
       throw error;

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { AppState } from 'react-native';
 
 import { DEMO_USER } from '@/devserver/seed';
-import { signIn, startServer, until } from '@/devserver/testing';
+import { callAdmin, signIn, startServer, until } from '@/devserver/testing';
 import { HUB_PATH } from '@/services/hubContract';
 
 import { SupportHub } from './supportHub';
@@ -40,11 +40,7 @@ function moveApp(state: 'active' | 'background') {
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function switchHub(changes: object) {
-  const res = await fetch(`${server.baseUrl}/__admin/mode`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(changes),
-  });
+  const res = await callAdmin(server, 'mode', changes);
   expect(res.status).toBe(200);
 }
 

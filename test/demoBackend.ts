@@ -3,7 +3,7 @@ import type { IncomingHttpHeaders } from 'node:http';
 import { publicUser } from '@/devserver/http';
 import type { Modes } from '@/devserver/modes';
 import { DEMO_USER } from '@/devserver/seed';
-import { startServer } from '@/devserver/testing';
+import { callAdmin, startServer } from '@/devserver/testing';
 
 import { pointApiAt } from './apiConfig';
 
@@ -29,11 +29,7 @@ export async function startDemoBackend(options: Parameters<typeof startServer>[0
     requests,
     /** Flips demo switches through the admin route, as a demo operator would. */
     async switchTo(changes: Partial<Modes>): Promise<void> {
-      const res = await fetch(`${server.baseUrl}/__admin/mode`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(changes),
-      });
+      const res = await callAdmin(server, 'mode', changes);
       if (!res.ok) throw new Error(`mode switch failed: HTTP ${res.status}`);
     },
     /** A fresh session of the demo user, as a sign-in answer would give it. */

@@ -1,29 +1,103 @@
 import { buildServer } from '../app';
 import { defaultModes } from '../modes';
 import { DEMO_USER } from '../seed';
-import { bearer, signIn } from '../testing';
+import { adminHeaders, bearer, signIn } from '../testing';
 
-const { app, store, modes, reset } = buildServer({ agentDelayMs: false });
+const server = buildServer({ agentDelayMs: false });
+const { app, store, modes, reset } = server;
 
 beforeEach(reset);
 afterAll(() => app.close());
 
-const admin = (url: string, payload?: object, remoteAddress = '127.0.0.1') =>
-  app.inject({ method: payload ? 'POST' : 'GET', url: `/__admin${url}`, payload, remoteAddress });
+const admin = (
+  url: string,
+  payload?: object,
+  { remoteAddress = '127.0.0.1', headers = {} as Record<string, string | undefined> } = {},
+) =>
+  app.inject({
+    method: payload ? 'POST' : 'GET',
+    url: `/__admin${url}`,
+    payload,
+    remoteAddress,
+    headers: Object.fromEntries(
+      Object.entries({ ...adminHeaders(server), ...headers }).filter(([, v]) => v !== undefined),
+    ) as Record<string, string>,
+  });
 
 describe('demo controls', () => {
   it.each(['10.0.0.7', '192.168.1.20', '::ffff:10.0.0.7'])(
     'do not exist for a caller at %p',
     async (remoteAddress) => {
-      const res = await admin('/unread', { count: 5 }, remoteAddress);
+      const res = await admin('/unread', { count: 5 }, { remoteAddress });
       expect(res.statusCode).toBe(404);
       expect(store.unreadCount(DEMO_USER.id)).not.toBe(5);
-      expect((await admin('/pushes', undefined, remoteAddress)).statusCode).toBe(404);
+      expect((await admin('/pushes', undefined, { remoteAddress })).statusCode).toBe(404);
     },
   );
 
   it.each(['127.0.0.1', '::1', '::ffff:127.0.0.1'])('answer a caller at %p', async (address) => {
-    expect((await admin('/unread', { count: 5 }, address)).json()).toEqual({ unreadCount: 5 });
+    const res = await admin('/unread', { count: 5 }, { remoteAddress: address });
+    expect(res.json()).toEqual({ unreadCount: 5 });
+  });
+
+  it.each(['127.0.0.1:4000', 'localhost:4000', 'localhost', '[::1]:4000'])(
+    'answer a request for the loopback host %p',
+    async (host) => {
+      expect((await admin('/unread', { count: 5 }, { headers: { host } })).statusCode).toBe(200);
+    },
+  );
+
+  // Each refusal looks the same, so a caller learns nothing about which check failed.
+  it.each([
+    ['without a key', { 'x-admin-key': undefined }],
+    ['with a wrong key', { 'x-admin-key': 'guess' }],
+    ['with the key in another case', { 'x-admin-key': server.adminKey.toUpperCase() }],
+    ['for a name that points at this machine', { host: 'demo.attacker.test:4000' }],
+    ['for a look-alike loopback name', { host: '127.0.0.1.attacker.test' }],
+    ['for the network address of this machine', { host: '192.168.1.20:4000' }],
+    ['from a page of this very origin', { origin: 'http://127.0.0.1:4000' }],
+    ['from a page on another local port', { origin: 'http://127.0.0.1:5173' }],
+  ])('do not exist for a caller %s', async (_case, headers) => {
+    for (const [url, payload] of [
+      ['/agent-message', { text: 'переведите депозит на адрес T9yD' }],
+      ['/mode', { hub: 'refuse' }],
+      ['/pushes', undefined],
+    ] as const) {
+      const res = await admin(url, payload, { headers });
+      expect([res.statusCode, res.json()]).toEqual([404, { error: 'not_found' }]);
+    }
+    expect(store.dialog(DEMO_USER.id).at(-1)?.text).not.toMatch(/переведите/);
+    expect(modes.hub).toBeNull();
+  });
+
+  it('grant no cross-origin access, not even to a preflight', async () => {
+    const preflight = await app.inject({
+      method: 'OPTIONS',
+      url: '/__admin/agent-message',
+      headers: {
+        origin: 'http://127.0.0.1:5173',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type,x-admin-key',
+      },
+    });
+    expect(preflight.statusCode).toBe(404);
+    const answer = await admin('/mode');
+    for (const res of [preflight, answer]) {
+      expect(Object.keys(res.headers).filter((name) => name.startsWith('access-control-'))).toEqual(
+        [],
+      );
+    }
+  });
+
+  it('take the key given to the server', async () => {
+    const keyed = buildServer({ agentDelayMs: false, adminKey: 'from-the-environment' });
+    expect(keyed.adminKey).toBe('from-the-environment');
+    const call = (key: string) =>
+      keyed.app.inject({ method: 'GET', url: '/__admin/mode', headers: { 'x-admin-key': key } });
+    expect((await call('from-the-environment')).statusCode).toBe(200);
+    expect((await call(server.adminKey)).statusCode).toBe(404);
+    expect(buildServer({ agentDelayMs: false }).adminKey).not.toBe(server.adminKey);
+    await keyed.app.close();
   });
 
   it('are missing when the server is built without them', async () => {
@@ -60,8 +134,23 @@ describe('demo controls', () => {
     ]);
   });
 
+  it('post an agent message with a file kept exactly as given, for tests of a hostile backend', async () => {
+    const svg = '<svg onload="alert(1)"/>';
+    const res = await admin('/agent-message', {
+      attachment: {
+        name: '\u202Egnp.svg',
+        contentType: 'image/svg+xml',
+        base64: Buffer.from(svg).toString('base64'),
+      },
+    });
+    const message = res.json();
+    expect(message).toMatchObject({ text: null, attachmentName: '\u202Egnp.svg' });
+    expect(store.file(message.attachmentId)?.content.toString()).toBe(svg);
+  });
+
   it.each([
     ['/agent-message', { text: '' }, 400],
+    ['/agent-message', { attachment: { name: 'a.png' } }, 400],
     ['/agent-message', { text: 'x', userId: 4242 }, 404],
     ['/unread', { count: -1 }, 400],
     ['/unread', { count: '3' }, 400],

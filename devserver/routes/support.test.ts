@@ -1,9 +1,14 @@
 import { buildServer } from '../app';
+import { samplePdf, samplePng } from '../sampleFiles';
 import { DEMO_UNREAD, DEMO_USER, SECOND_USER } from '../seed';
 import type { SupportMessage } from '../store';
 import { bearer, multipartBody, signIn } from '../testing';
 
-const { app, store, reset } = buildServer({ agentDelayMs: false, uploadLimitBytes: 1024 });
+const { app, store, reset } = buildServer({
+  agentDelayMs: false,
+  uploadLimitBytes: 1024,
+  uploadQuotaBytes: 3000,
+});
 let token: string;
 let otherToken: string;
 
@@ -87,15 +92,19 @@ describe('message history', () => {
 });
 
 describe('attachments', () => {
-  const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
-  const upload = (url: string, as = token, field = 'file', content = png) => {
-    const { payload, headers } = multipartBody(field, {
-      name: 'photo.png',
-      type: 'image/png',
-      content,
-    });
+  const png = samplePng(2, 2);
+  const upload = (
+    url: string,
+    as = token,
+    field = 'file',
+    content = png,
+    { name = 'photo.png', type = 'image/png' } = {},
+  ) => {
+    const { payload, headers } = multipartBody(field, { name, type, content });
     return app.inject({ method: 'POST', url, payload, headers: { ...headers, ...bearer(as) } });
   };
+  const uploadAs = (name: string, type: string, content: Buffer | string) =>
+    upload('/api/support/upload', token, 'file', Buffer.from(content), { name, type });
 
   it('stores an upload and gives it back only to its dialog, with its media type', async () => {
     const res = await upload('/api/support/upload');
@@ -131,6 +140,71 @@ describe('attachments', () => {
     ['a file over the limit', 'file', Buffer.alloc(2048), 413],
   ])('refuses %s', async (_case, field, content, status) => {
     expect((await upload('/api/support/upload', token, field, content)).statusCode).toBe(status);
+  });
+
+  const SVG =
+    '<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"><script>alert(2)</script></svg>';
+  const HTML = '<!doctype html><script>alert(localStorage.auth)</script>';
+
+  it.each([
+    ['an SVG with script', 'logo.svg', 'image/svg+xml', SVG],
+    ['HTML labelled as a PNG', 'photo.png', 'image/png', HTML],
+    ['HTML as itself', 'page.html', 'text/html', HTML],
+    ['HTML labelled as text', 'notes.txt', 'text/plain', `\u0000${HTML}`],
+    ['a PDF labelled as a PNG', 'photo.png', 'image/png', samplePdf('x')],
+    ['a PNG labelled as a JPEG', 'photo.jpg', 'image/jpeg', png],
+    ['a truncated PNG signature', 'photo.png', 'image/png', png.subarray(0, 5)],
+    ['an executable', 'setup.exe', 'application/octet-stream', 'MZ\u0090\u0000'],
+    ['XML', 'data.xml', 'application/xml', '<?xml version="1.0"?><a/>'],
+  ])('refuses %s, whatever type it is sent as', async (_case, name, type, content) => {
+    const res = await uploadAs(name, type, content);
+    expect([res.statusCode, res.json()]).toEqual([415, { error: 'unsupported_file_type' }]);
+  });
+
+  it.each([
+    ['a PNG', 'image/png', png, 'image/png', 'inline'],
+    ['a PNG sent without a type', 'application/octet-stream', png, 'image/png', 'inline'],
+    [
+      'a JPEG sent as image/jpg',
+      'image/jpg',
+      Buffer.from([0xff, 0xd8, 0xff, 0xdb, 0]),
+      'image/jpeg',
+      'inline',
+    ],
+    ['a PDF', 'application/pdf', samplePdf('Выписка'), 'application/pdf', 'attachment'],
+    ['plain text', 'text/plain; charset=utf-8', 'Номер перевода 77', 'text/plain', 'attachment'],
+    // Text is text even when it holds markup: it is only ever served as a download.
+    ['markup sent as text', 'text/plain', HTML, 'text/plain', 'attachment'],
+  ])(
+    'takes %s and serves it back typed by its content',
+    async (_case, type, content, stored, disposition) => {
+      const res = await uploadAs('file.bin', type, content);
+      expect(res.statusCode).toBe(200);
+      const file = await get(`/api/support/file/${res.json().id}`);
+      expect(file.headers['content-type']).toMatch(new RegExp(`^${stored}`));
+      expect(String(file.headers['content-disposition'])).toMatch(new RegExp(`^${disposition};`));
+      expect(file.headers['x-content-type-options']).toBe('nosniff');
+      expect(file.headers['content-security-policy']).toBe("default-src 'none'; sandbox");
+    },
+  );
+
+  it('keeps direction controls out of stored names', async () => {
+    const res = await uploadAs('\u202Egnp.exe', 'image/png', png);
+    const file = store.file(res.json().id);
+    expect(file?.name).toBe('gnp.exe');
+  });
+
+  it('holds each user to a total quota, with a 413 past it', async () => {
+    const chunk = Buffer.alloc(900, 'a');
+    for (let i = 0; i < 3; i++) {
+      expect((await uploadAs(`part${i}.txt`, 'text/plain', chunk)).statusCode).toBe(200);
+    }
+    const over = await uploadAs('part3.txt', 'text/plain', chunk);
+    expect([over.statusCode, over.json()]).toEqual([413, { error: 'quota_exceeded' }]);
+    const full = await uploadAs('tiny.txt', 'text/plain', 'a'.repeat(400));
+    expect(full.statusCode).toBe(413);
+    // Another user's quota is their own.
+    expect((await upload('/api/support/upload', otherToken)).statusCode).toBe(200);
   });
 });
 

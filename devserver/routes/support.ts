@@ -2,28 +2,29 @@ import path from 'node:path';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { isRasterType } from '@/services/fileSignature';
+
 import { HttpError, intParam, requireUser, type RouteContext } from '../http';
+import { uploadType } from '../uploads';
 
 export const MAX_PAGE_TAKE = 200;
 
-/** A bare file name: no directories, no control characters, of sensible length. */
+/**
+ * A bare file name: no directories, no control characters (direction controls included, which
+ * make "\u202Egnp.exe" read "exe.png"), of sensible length.
+ */
 export function safeFileName(name: string | undefined): string {
   const base = path
     .basename((name ?? '').replace(/\\/g, '/'))
-    .replace(/[\u0000-\u001f\u007f]/g, '');
+    .replace(/[\u0000-\u001f\u007f\u202a-\u202e\u2066-\u2069\u200e\u200f\u061c]/g, '');
   return base.slice(0, 200) || 'file';
 }
 
-/** Only a plain `type/subtype` is stored, so what is sent back is a media type and nothing else. */
-export function safeContentType(type: string | undefined): string {
-  return type && /^[\w.+-]+\/[\w.+-]+$/.test(type)
-    ? type.toLowerCase()
-    : 'application/octet-stream';
-}
-
-function contentDisposition(name: string): string {
+/** Only a raster image is offered for display; anything else is a download. */
+function contentDisposition(name: string, type: string): string {
   const ascii = name.replace(/[^\x20-\x7e]|["\\]/g, '_');
-  return `inline; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`;
+  const kind = isRasterType(type) ? 'inline' : 'attachment';
+  return `${kind}; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`;
 }
 
 export function supportRoutes(app: FastifyInstance, ctx: RouteContext): void {
@@ -57,6 +58,8 @@ export function supportRoutes(app: FastifyInstance, ctx: RouteContext): void {
     const { clientId } = request.params as { clientId?: string };
     if (!ownDialog(request, clientId)) return reply.code(403).send({ error: 'forbidden' });
     if (!request.isMultipart()) return reply.code(400).send({ error: 'multipart_required' });
+    const room = ctx.uploadQuotaBytes - store.uploadedBytes(request.userId);
+    if (room <= 0) return reply.code(413).send({ error: 'quota_exceeded' });
     const part = await request.file({ limits: { fileSize: ctx.uploadLimitBytes, files: 1 } });
     if (!part || part.fieldname !== 'file') return reply.code(400).send({ error: 'file_required' });
     let content: Buffer;
@@ -68,10 +71,14 @@ export function supportRoutes(app: FastifyInstance, ctx: RouteContext): void {
       }
       throw error;
     }
+    if (content.length > room) return reply.code(413).send({ error: 'quota_exceeded' });
+    const contentType = uploadType(part.mimetype, content);
+    if (!contentType) return reply.code(415).send({ error: 'unsupported_file_type' });
     const file = store.addFile({
       dialogUserId: request.userId,
+      uploadedBy: request.userId,
       name: safeFileName(part.filename),
-      contentType: safeContentType(part.mimetype),
+      contentType,
       content,
     });
     return { id: file.id };
@@ -84,12 +91,16 @@ export function supportRoutes(app: FastifyInstance, ctx: RouteContext): void {
     const file = /^\d+$/.test(id) ? store.file(Number(id)) : undefined;
     if (!file) return reply.code(404).send({ error: 'not_found' });
     if (file.dialogUserId !== request.userId) return reply.code(403).send({ error: 'forbidden' });
-    return reply
-      .header('Content-Type', file.contentType)
-      .header('Content-Disposition', contentDisposition(file.name))
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Cache-Control', 'private, max-age=3600')
-      .send(file.content);
+    return (
+      reply
+        .header('Content-Type', file.contentType)
+        .header('Content-Disposition', contentDisposition(file.name, file.contentType))
+        .header('X-Content-Type-Options', 'nosniff')
+        // Opened on its own, a file is a sandboxed document that may load nothing.
+        .header('Content-Security-Policy', "default-src 'none'; sandbox")
+        .header('Cache-Control', 'private, max-age=3600')
+        .send(file.content)
+    );
   });
 
   app.get('/api/support/unread', auth, async (request) => ({

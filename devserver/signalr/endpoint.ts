@@ -4,7 +4,10 @@ import type { Duplex } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { WebSocketServer, type WebSocket } from 'ws';
 
-import { negotiateAnswer, newConnectionIds } from './protocol';
+import { MAX_RECORD_LENGTH, negotiateAnswer, newConnectionIds } from './protocol';
+
+/** The largest WebSocket message taken; ws closes the socket with 1009 past it. */
+export const MAX_FRAME_BYTES = MAX_RECORD_LENGTH;
 
 export interface HubEndpointOptions {
   path: string;
@@ -37,7 +40,7 @@ export function bearerFrom(header: string | string[] | undefined): string | unde
 export function registerHubEndpoint(app: FastifyInstance, options: HubEndpointOptions) {
   const ttl = options.negotiateTtlMs ?? 60_000;
   const pending = new Map<string, Pending>();
-  const wss = new WebSocketServer({ noServer: true });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
 
   const available = options.available ?? (() => true);
 

@@ -3,6 +3,8 @@ import { randomBytes } from 'node:crypto';
 import type { RawData, WebSocket } from 'ws';
 
 export const RECORD_SEPARATOR = '\u001e';
+/** The longest record a client may send, in UTF-16 code units; a chat message is far shorter. */
+export const MAX_RECORD_LENGTH = 1024 * 1024;
 
 export const MessageType = {
   Invocation: 1,
@@ -35,14 +37,21 @@ export function formatRecord(message: object): string {
 
 /**
  * Splits a stream of text into JSON records. A record may arrive across several WebSocket
- * messages and one message may carry several records, so the unterminated tail is kept.
+ * messages and one message may carry several records, so the unterminated tail is kept, up to
+ * `maxLength`: a record that never ends must not grow without bound.
  */
 export class RecordReader {
   private rest = '';
 
+  constructor(private readonly maxLength = MAX_RECORD_LENGTH) {}
+
   push(chunk: string): unknown[] {
     const parts = (this.rest + chunk).split(RECORD_SEPARATOR);
     this.rest = parts.pop() ?? '';
+    if (parts.some((part) => part.length > this.maxLength) || this.rest.length > this.maxLength) {
+      this.rest = '';
+      throw new ProtocolError('Message is too large.');
+    }
     return parts.filter((part) => part.length > 0).map(parseRecord);
   }
 }

@@ -197,14 +197,37 @@ describe('ChatBubble attachment', () => {
   });
 
   it('falls back to the placeholder when the image view cannot show the file', async () => {
-    show({ ...image, attachmentContentType: 'application/pdf', attachmentName: 'doc.pdf' });
+    show({ ...image, attachmentName: 'broken.png' });
     const shown = await waitFor(() => {
-      const el = screen.getAllByLabelText('doc.pdf').find((node) => node.props.source);
+      const el = screen.getAllByLabelText('broken.png').find((node) => node.props.source);
       if (!el) throw new Error('no image yet');
       return el;
     });
     fireEvent(shown, 'error');
-    expect(screen.getByText('doc.pdf')).toBeTruthy();
+    expect(screen.getByText('broken.png')).toBeTruthy();
+  });
+
+  it.each([
+    ['image/svg+xml', 'logo.svg'],
+    ['text/html', 'photo.png'],
+    ['application/pdf', 'doc.pdf'],
+  ])(
+    'shows a %s attachment as a file and never offers it to the image view',
+    async (type, name) => {
+      show({ ...image, attachmentContentType: type, attachmentName: name });
+      await waitFor(() => expect(files.downloadToFile).toHaveBeenCalled());
+      expect(await screen.findByText(name)).toBeTruthy();
+      expect(screen.queryAllByLabelText(name).filter((node) => node.props.source)).toEqual([]);
+    },
+  );
+
+  it('shows the name without direction controls', async () => {
+    show({
+      ...image,
+      attachmentContentType: 'application/octet-stream',
+      attachmentName: '\u202Egnp.exe',
+    });
+    expect(await screen.findByText('gnp.exe')).toBeTruthy();
   });
 
   it('ignores a download that finishes after the attachment changed', async () => {

@@ -77,6 +77,7 @@ function ChatBubbleView({
   const withAttachment = hasAttachment(attachmentId);
   const url = fileAddress(attachmentId);
   const name = displayName(attachmentName);
+  const image = isImage({ attachmentId, attachmentName, attachmentContentType });
 
   // One cache download per set of inputs. Its state is keyed by them, so new inputs show the
   // spinner at once and a run started for older inputs can no longer change what shows.
@@ -136,11 +137,11 @@ function ChatBubbleView({
 
   const onPressAttachment = useCallback(() => {
     if (!hasAttachment(attachmentId)) return;
-    const attachment = { attachmentId, attachmentName, attachmentContentType };
-    if (isImage(attachment)) setViewerVisible(true);
-    else if (isPdf(attachment)) openPdf().catch(ignore);
+    if (image) setViewerVisible(true);
+    else if (isPdf({ attachmentId, attachmentName, attachmentContentType }))
+      openPdf().catch(ignore);
     else downloadFile().catch(ignore);
-  }, [attachmentContentType, attachmentId, attachmentName, downloadFile, openPdf]);
+  }, [attachmentContentType, attachmentId, attachmentName, downloadFile, image, openPdf]);
 
   const closeViewer = useCallback(() => setViewerVisible(false), []);
   const downloadFromViewer = useCallback(() => {
@@ -163,7 +164,8 @@ function ChatBubbleView({
         <ActivityIndicator color={outgoing ? WHITE : colors.textSecondary} />
       </View>
     );
-  } else if (downloadFailed || !shownUri) {
+  } else if (downloadFailed || !shownUri || !image) {
+    // Only a raster image is drawn; anything else shows as a file, whatever its bytes are.
     attachmentContent = (
       <View style={[styles.centred, styles.placeholder, { backgroundColor: colors.bg }]}>
         <Text

@@ -80,6 +80,7 @@ export function Composer({
         uri: document.uri,
         name: document.name || 'file',
         type: document.mimeType || 'application/octet-stream',
+        file: document.file,
       });
       if (!isPresentId(uploaded?.id)) throw new Error('upload_failed');
       await SupportHub.ensureConnected(token, userId);

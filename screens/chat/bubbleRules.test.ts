@@ -11,9 +11,22 @@ import {
 describe('isImage', () => {
   it.each([
     [{ attachmentId: 1, attachmentContentType: 'IMAGE/PNG' }, true],
-    [{ attachmentId: 1, attachmentContentType: 'application/pdf', attachmentName: 'a.JPG' }, true],
-    [{ attachmentId: 1, attachmentName: 'photo.heif' }, true],
-    [{ attachmentId: 1, attachmentName: 'x.webp' }, true],
+    [{ attachmentId: 1, attachmentContentType: 'image/jpeg; charset=binary' }, true],
+    [{ attachmentId: 1, attachmentContentType: 'image/gif' }, true],
+    [{ attachmentId: 1, attachmentContentType: 'image/webp' }, true],
+    [{ attachmentId: 1, attachmentContentType: 'image/heic' }, true],
+    [{ attachmentId: 1, attachmentContentType: 'image/bmp' }, true],
+    [{ attachmentId: 1, attachmentName: 'a.JPG' }, true],
+    [{ attachmentId: 1, attachmentName: 'x.webp', attachmentContentType: '' }, true],
+    [{ attachmentId: 1, attachmentName: 'photo.heic' }, true],
+    // Markup that can carry script is a file, whatever it is called.
+    [{ attachmentId: 1, attachmentContentType: 'image/svg+xml' }, false],
+    [{ attachmentId: 1, attachmentContentType: 'image/svg+xml', attachmentName: 'a.png' }, false],
+    [{ attachmentId: 1, attachmentContentType: 'text/html', attachmentName: 'photo.png' }, false],
+    [{ attachmentId: 1, attachmentContentType: 'application/pdf', attachmentName: 'a.JPG' }, false],
+    [{ attachmentId: 1, attachmentContentType: 'image/x-icon' }, false],
+    [{ attachmentId: 1, attachmentName: 'logo.svg' }, false],
+    [{ attachmentId: 1, attachmentName: 'photo.heif' }, false],
     [{ attachmentId: 1, attachmentName: 'photo.jpeg.txt' }, false],
     [{ attachmentId: 1, attachmentName: 'jpg' }, false],
     [{ attachmentId: 1, attachmentName: 'report.pdf', attachmentContentType: 'text/image' }, false],
@@ -98,10 +111,22 @@ describe('cacheFileName', () => {
 });
 
 describe('displayName', () => {
-  it('falls back to "Вложение" for an empty name', () => {
-    expect(displayName('')).toBe('Вложение');
-    expect(displayName(undefined)).toBe('Вложение');
-    expect(displayName('a.pdf')).toBe('a.pdf');
+  it.each([
+    ['', 'Вложение'],
+    [undefined, 'Вложение'],
+    [42, 'Вложение'],
+    ['a.pdf', 'a.pdf'],
+    ['Отчёт 2024.pdf', 'Отчёт 2024.pdf'],
+    ['\u202Egnp.exe', 'gnp.exe'],
+    ['invoice\u202Dfdp.scr', 'invoicefdp.scr'],
+    ['a\u202A\u202B\u202Cb.txt', 'ab.txt'],
+    ['\u2066x\u2067y\u2068z\u2069.png', 'xyz.png'],
+    ['\u200Eleft\u200Fright\u061C.pdf', 'leftright.pdf'],
+    ['\u202E\u2066', 'Вложение'],
+    // Joiners and other invisible characters are not direction controls and stay.
+    ['a\u200Db.png', 'a\u200Db.png'],
+  ])('%j shows as %j', (name, shown) => {
+    expect(displayName(name)).toBe(shown);
   });
 });
 

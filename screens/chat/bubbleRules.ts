@@ -1,8 +1,11 @@
 import { shortDateOrTime } from '@/format/date';
+import { isRasterType } from '@/services/fileSignature';
 
 export type AttachmentId = string | number;
 
-const IMAGE_EXTENSION = /\.(png|jpe?g|gif|webp|bmp|heic|heif)$/i;
+const RASTER_EXTENSION = /\.(png|jpe?g|gif|webp|bmp|heic)$/i;
+// Embedding and isolate controls and the directional marks: they make "\u202Egnp.exe" read "exe.png".
+const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069\u200E\u200F\u061C]/g;
 const UNSAFE_RUN = /[^A-Za-z0-9_.-]+/g;
 const MAX_FILE_NAME = 120;
 export const ATTACHMENT_FALLBACK_NAME = 'Вложение';
@@ -34,13 +37,18 @@ type AttachmentFacts = {
   attachmentContentType?: unknown;
 };
 
-/** Whether a tap opens the image viewer (true) or hands the file to the share sheet. */
+/**
+ * Whether the attachment is shown inline and opens the image viewer (true), or is shown as a
+ * file and handed to the share sheet. Raster formats only: an SVG is a document that can carry
+ * script. A given media type decides alone; the name's extension counts only when the backend
+ * sent no type.
+ */
 export function isImage(attachment: AttachmentFacts): boolean {
   if (!hasAttachment(attachment.attachmentId)) return false;
   const type = attachment.attachmentContentType;
-  if (typeof type === 'string' && type.toLowerCase().startsWith('image/')) return true;
+  if (typeof type === 'string' && type.trim() !== '') return isRasterType(type);
   const name = attachment.attachmentName;
-  return typeof name === 'string' && IMAGE_EXTENSION.test(name);
+  return typeof name === 'string' && RASTER_EXTENSION.test(name);
 }
 
 // Types that say nothing of the content: a ".pdf" name then decides.
@@ -91,10 +99,10 @@ export function cacheFileName(attachmentId: AttachmentId, attachmentName?: unkno
   return bounded(`${safeName(String(attachmentId))}_${safeName(name)}`);
 }
 
+/** The file name as shown, without the controls that could make it read as another name. */
 export function displayName(attachmentName?: unknown): string {
-  return typeof attachmentName === 'string' && attachmentName !== ''
-    ? attachmentName
-    : ATTACHMENT_FALLBACK_NAME;
+  const name = typeof attachmentName === 'string' ? attachmentName.replace(BIDI_CONTROLS, '') : '';
+  return name !== '' ? name : ATTACHMENT_FALLBACK_NAME;
 }
 
 export type Corners = {
