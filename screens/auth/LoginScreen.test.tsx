@@ -5,6 +5,7 @@ import { clearAuth, getAuth } from '@/state/authStore';
 import { pointApiAt } from '@/test/apiConfig';
 import { forgetFocus, wasLastFocused } from '@/test/focus';
 import { startLocalBackend, type LocalBackend } from '@/test/localBackend';
+import { pressablesWithoutRole } from '@/test/roles';
 import { showAlert } from '@/ui/alert';
 import { getColors, setColorMode } from '@/ui/theme';
 
@@ -62,6 +63,7 @@ describe('LoginScreen', () => {
     expect(screen.getByText('Orvanta')).toBeOnTheScreen();
     expect(screen.getByText('Вход в кабинет')).toBeOnTheScreen();
     expect(screen.getByText('Нет аккаунта?')).toBeOnTheScreen();
+    expect(pressablesWithoutRole()).toEqual([]);
   });
 
   it('starts with "Запомнить" on and lets the switch change it', async () => {

@@ -10,6 +10,7 @@ import { clearAuth, getAuth } from '@/state/authStore';
 import { pointApiAt } from '@/test/apiConfig';
 import { forgetFocus, wasLastFocused } from '@/test/focus';
 import { startLocalBackend, type LocalBackend } from '@/test/localBackend';
+import { pressablesWithoutRole } from '@/test/roles';
 import { showAlert } from '@/ui/alert';
 import { getColors, setColorMode } from '@/ui/theme';
 
@@ -102,6 +103,7 @@ describe('RegisterScreen', () => {
     });
     // A plain masked field: no show/hide control.
     expect(screen.queryByLabelText('Show password')).toBeNull();
+    expect(pressablesWithoutRole()).toEqual([]);
   });
 
   it.each<[string, boolean, Form]>([

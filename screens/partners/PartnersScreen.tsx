@@ -11,7 +11,7 @@ import { useLoad } from '@/screens/shared/useLoad';
 import { showAlert } from '@/ui/alert';
 import { radius, useColors } from '@/ui/theme';
 
-import { codeText, inviteCodeOf, partnerFigures, qrValue } from './figures';
+import { codeText, inviteCodeOf, partnerFigures, qrLabel, qrValue } from './figures';
 
 const LOAD_FAILED = 'Не удалось загрузить данные партнёрки';
 const COPIED_FOR_MS = 1500;
@@ -93,7 +93,13 @@ export function PartnersScreen() {
       <>
         <Card style={styles.invitation}>
           <Text style={[styles.caption, { color: colors.textSecondary }]}>Ваш реферальный QR</Text>
-          <View testID="invite-qr" style={[styles.qrBox, { borderColor: colors.borderDefault }]}>
+          <View
+            testID="invite-qr"
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={qrLabel(code)}
+            style={[styles.qrBox, { borderColor: colors.borderDefault }]}
+          >
             <QRCode
               value={qrValue(code)}
               size={160}

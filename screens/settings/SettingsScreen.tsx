@@ -32,13 +32,17 @@ function applyThemeMode(mode: Mode) {
   SecureStorage.setItem(STORAGE_KEYS.themeMode, mode);
 }
 
+function doLogout() {
+  clearAuth();
+}
+
 function confirmLogout() {
   confirmAction({
     title: 'Выйти',
     message: 'Вы уверены, что хотите выйти?',
     cancelText: 'Отмена',
     confirmText: 'Выйти',
-    onConfirm: clearAuth,
+    onConfirm: doLogout,
   });
 }
 
@@ -47,7 +51,8 @@ function Field({ label, ...input }: { label: string } & TextInputProps) {
   return (
     <View style={styles.field}>
       <Text style={[styles.label, { color: colors.textSecondary }]}>{label}</Text>
-      <TextField {...input} style={styles.input} />
+      {/* Named by the label shown above it, not by its placeholder. */}
+      <TextField {...input} accessibilityLabel={label} style={styles.input} />
     </View>
   );
 }

@@ -8,6 +8,7 @@ import { useSupport } from '@/state/supportStore';
 import { useColors, useNavigationColors, type NavigationColors } from '@/ui/theme';
 
 import { chatBadgeLabel } from './chatBadge';
+import { ChatTabButton, type TabButtonProps } from './ChatTabButton';
 import { PATHS } from './paths';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
@@ -38,7 +39,12 @@ function ChatTabIcon({ color, size }: { color: ColorValue; size: number }) {
     <View style={[styles.chatIcon, { width: side, height: side }]}>
       <Ionicons name="chatbubble-ellipses-outline" size={size} color={color} />
       {label !== null && (
-        <View testID="chat-unread-badge" style={[styles.badge, { backgroundColor: colors.danger }]}>
+        // The tab's button says the count once; the drawn badge stays out of what is read.
+        <View
+          testID="chat-unread-badge"
+          aria-hidden
+          style={[styles.badge, { backgroundColor: colors.danger }]}
+        >
           <Text style={styles.badgeText}>{label}</Text>
         </View>
       )}
@@ -46,9 +52,15 @@ function ChatTabIcon({ color, size }: { color: ColorValue; size: number }) {
   );
 }
 
+function chatTabButton(props: TabButtonProps) {
+  return <ChatTabButton {...props} />;
+}
+
+// The button is named by the title alone, not by what it draws: glyph, label and badge.
 function titled(title: string) {
   return {
     title,
+    tabBarAccessibilityLabel: title,
     tabBarLabel: ({ color }: { color: ColorValue }) => <TabLabel color={color} title={title} />,
   };
 }
@@ -56,7 +68,7 @@ function titled(title: string) {
 // Built once: fresh options or icon components on each render would redraw the whole tab bar.
 const TAB_OPTIONS = {
   portfolio: { ...titled(TAB_TITLES.portfolio), tabBarIcon: tabIcon('briefcase-outline') },
-  chat: { ...titled(TAB_TITLES.chat), tabBarIcon: ChatTabIcon },
+  chat: { ...titled(TAB_TITLES.chat), tabBarIcon: ChatTabIcon, tabBarButton: chatTabButton },
   partners: { ...titled(TAB_TITLES.partners), tabBarIcon: tabIcon('people-outline') },
   settings: { ...titled(TAB_TITLES.settings), tabBarIcon: tabIcon('settings-outline') },
   hidden: { href: null },

@@ -129,6 +129,10 @@ describe('the main tab bar', () => {
     const tabs = screen.getAllByRole('tab');
     const titles = ['Портфель', 'Поддержка', 'Партнерка', 'Настройки'];
     expect(tabs).toHaveLength(titles.length);
-    tabs.forEach((tab, index) => expect(within(tab).getByText(titles[index])).toBeOnTheScreen());
+    tabs.forEach((tab, index) => {
+      expect(within(tab).getByText(titles[index])).toBeOnTheScreen();
+      // Named by the title alone, not by the glyph drawn beside it.
+      expect(tab).toHaveAccessibleName(titles[index]);
+    });
   });
 });
