@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { PNG as untypedPng } from 'pngjs';
 
 import { DEMO, launch, ORIGIN, phonePage, screenshot, signIn } from '../browser';
+import { appDialog, browserDialogs } from '../dialog';
 
 const PNG = untypedPng as {
   sync: { read(data: Buffer): { width: number; height: number; data: Buffer } };
@@ -167,19 +168,35 @@ describe('account screens', () => {
     assert.equal(await backgroundOf(page, 'settings-screen'), DARK_BG);
   });
 
-  it('signs out after the confirmation, and stays after "Отмена"', async () => {
+  it('signs out after the in-app confirmation; "Отмена" and Escape keep the session', async () => {
     const page = await signedInPage(browser);
+    const native = browserDialogs(page);
     await openTab(page, 'Настройки');
     const signOut = page.getByRole('link', { name: 'Выйти' });
 
-    page.once('dialog', (dialog) => void dialog.dismiss());
     await signOut.click();
-    await page.getByText('Смена пароля').waitFor();
+    let dialog = await appDialog(page);
+    assert.equal(await dialog.locator('[id="app-dialog-title"]').innerText(), 'Выйти');
+    assert.match(await dialog.innerText(), /Вы уверены, что хотите выйти\?/);
+    assert.equal(await dialog.getByRole('button').count(), 2);
+    await screenshot(page, 'sign-out-dialog-dark');
+    await dialog.getByRole('button', { name: 'Отмена' }).click();
+    await dialog.waitFor({ state: 'detached' });
     assert.match(page.url(), /\/main\/settings$/);
 
-    page.once('dialog', (dialog) => void dialog.accept());
     await signOut.click();
+    dialog = await appDialog(page);
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    assert.match(page.url(), /\/main\/settings$/);
+
+    await page.getByRole('button', { name: 'Светлая' }).click();
+    await signOut.click();
+    dialog = await appDialog(page);
+    await screenshot(page, 'sign-out-dialog-light');
+    await dialog.getByRole('button', { name: 'Выйти' }).click();
     await page.getByText('Вход в кабинет').waitFor();
     assert.match(page.url(), /\/auth\/login$/);
+    assert.deepEqual(native, []);
   });
 });

@@ -238,6 +238,8 @@ describe('SettingsScreen theme and sign-out', () => {
     await press('Тёмная');
     expect(storage.memory.get('theme_mode')).toBe('dark');
     expect(cardOf('Тема')).toHaveStyle({ backgroundColor: palettes.dark.bgMuted });
+    // Still red, in a shade that reads on the dark ground.
+    expect(screen.getByText('Выйти')).toHaveStyle({ color: '#fb7185' });
   });
 
   it('"Тёмная" while dark changes nothing on screen and writes "dark" again', async () => {

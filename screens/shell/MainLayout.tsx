@@ -1,14 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Redirect, Tabs } from 'expo-router';
 import { useMemo, type ComponentProps } from 'react';
-import { StyleSheet, Text, View, type ColorValue } from 'react-native';
+import { StyleSheet, Text, type ColorValue } from 'react-native';
 
 import { isSignedIn, useAuth } from '@/state/authStore';
-import { useSupport } from '@/state/supportStore';
-import { useColors, useNavigationColors, type NavigationColors } from '@/ui/theme';
+import { useNavigationColors, type NavigationColors } from '@/ui/theme';
 
-import { chatBadgeLabel } from './chatBadge';
-import { ChatTabButton, type TabButtonProps } from './ChatTabButton';
+import { ChatTabButton, ChatTabIcon, type TabButtonProps } from './ChatTab';
 import { PATHS } from './paths';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
@@ -29,27 +27,6 @@ function tabIcon(glyph: Glyph) {
     <Ionicons name={glyph} size={size} color={color} />
   );
   return Icon;
-}
-
-function ChatTabIcon({ color, size }: { color: ColorValue; size: number }) {
-  const colors = useColors();
-  const label = chatBadgeLabel(useSupport());
-  const side = size + 14;
-  return (
-    <View style={[styles.chatIcon, { width: side, height: side }]}>
-      <Ionicons name="chatbubble-ellipses-outline" size={size} color={color} />
-      {label !== null && (
-        // The tab's button says the count once; the drawn badge stays out of what is read.
-        <View
-          testID="chat-unread-badge"
-          aria-hidden
-          style={[styles.badge, { backgroundColor: colors.danger }]}
-        >
-          <Text style={styles.badgeText}>{label}</Text>
-        </View>
-      )}
-    </View>
-  );
 }
 
 function chatTabButton(props: TabButtonProps) {
@@ -116,24 +93,4 @@ export function MainLayout() {
 
 const styles = StyleSheet.create({
   label: { fontSize: 12, lineHeight: 16, includeFontPadding: false, marginBottom: 2 },
-  chatIcon: { alignItems: 'center', justifyContent: 'center' },
-  badge: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    height: 16,
-    minWidth: 16,
-    paddingHorizontal: 4,
-    borderRadius: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: {
-    color: '#fff',
-    fontSize: 10,
-    lineHeight: 12,
-    fontWeight: '700',
-    includeFontPadding: false,
-    textAlign: 'center',
-  },
 });
