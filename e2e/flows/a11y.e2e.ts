@@ -4,7 +4,8 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { axeFindings, controlsWithoutRole, type KnownContrast } from '../axe';
-import { admin, DEMO, keepLocal, launch, ORIGIN, signIn } from '../browser';
+import { admin, DEMO, launch, ORIGIN, signIn } from '../browser';
+import { schemePage } from '../schemePage';
 
 type Scheme = 'dark' | 'light';
 
@@ -26,17 +27,9 @@ const PALETTE_PAIRS: readonly KnownContrast[] = [
   { fg: '#139a47', bg: '#f8fafc', ratio: 3.49, where: 'light: other type badges on cards' },
 ];
 
-/** A tall phone page in the given scheme, so that axe sees whole screens without scrolling. */
-async function page(browser: Browser, scheme: Scheme): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 1400 },
-    isMobile: true,
-    hasTouch: true,
-    colorScheme: scheme,
-  });
-  await keepLocal(context);
-  return context.newPage();
-}
+// Tall, so that axe sees whole screens without scrolling.
+const page = (browser: Browser, scheme: Scheme) =>
+  schemePage(browser, scheme, { width: 390, height: 1400 });
 
 async function settle(page: Page) {
   // Fonts, fades and first loads come in over a few frames.

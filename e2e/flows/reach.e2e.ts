@@ -1,25 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { DEMO, keepLocal, launch, ORIGIN, phonePage, screenshot, signIn } from '../browser';
-
-async function sizedPage(
-  browser: Browser,
-  viewport: { width: number; height: number },
-  scheme: 'dark' | 'light',
-): Promise<Page> {
-  const context = await browser.newContext({
-    viewport,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    colorScheme: scheme,
-  });
-  await keepLocal(context);
-  return context.newPage();
-}
+import { DEMO, launch, ORIGIN, phonePage, screenshot, signIn } from '../browser';
+import { schemePage } from '../schemePage';
 
 describe('reaching every screen', () => {
   let browser: Browser;
@@ -31,7 +16,7 @@ describe('reaching every screen', () => {
   });
 
   it('shows the login and the registration on their dark ground in the light scheme', async () => {
-    const page = await sizedPage(browser, { width: 390, height: 844 }, 'light');
+    const page = await schemePage(browser, 'light');
     await page.goto(`${ORIGIN}/`);
     await page.getByText('Вход в кабинет').waitFor();
     const label = await page
@@ -46,7 +31,7 @@ describe('reaching every screen', () => {
   });
 
   it('at 360×640 the registration scrolls to its button, which registers', async () => {
-    const page = await sizedPage(browser, { width: 360, height: 640 }, 'light');
+    const page = await schemePage(browser, 'light', { width: 360, height: 640 });
     await page.goto(`${ORIGIN}/auth/register`);
     const form = page.getByTestId('register-screen');
     await form.waitFor();
