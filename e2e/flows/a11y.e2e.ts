@@ -118,6 +118,37 @@ describe('accessibility', () => {
     });
   }
 
+  it('names the settings fields by their labels, the QR code and each chat bubble', async () => {
+    const tab = await page(browser, 'light');
+    await signIn(tab);
+    await tab.getByText('Ваш депозит').waitFor();
+
+    await tab.getByRole('tab', { name: 'Настройки' }).click();
+    for (const [label, placeholder] of [
+      ['Имя', 'Ваше имя'],
+      ['Телефон', '+790...'],
+      ['Старый пароль', 'Введите старый пароль'],
+      ['Новый пароль', 'Введите новый пароль'],
+    ]) {
+      const field = tab.getByLabel(label, { exact: true });
+      assert.equal(await field.getAttribute('placeholder'), placeholder);
+    }
+
+    await tab.getByRole('tab', { name: 'Партнерка' }).click();
+    await tab.getByRole('img', { name: /^QR-код приглашения \S+$/ }).waitFor();
+
+    await tab.getByRole('tab', { name: 'Поддержка' }).click();
+    const bubbles = tab.getByRole('article');
+    await bubbles.first().waitFor();
+    const names = await bubbles.evaluateAll((nodes) =>
+      nodes.map((node) => node.getAttribute('aria-label') ?? ''),
+    );
+    assert.ok(names.length > 0);
+    // Sender, then the text (a file alone has none; it is a button of its own), then the time.
+    for (const name of names) assert.match(name, /^(Вы|Поддержка)(, .+)?, \d\d[:.]\d\d/);
+    assert.ok(names.some((name) => /^(Вы|Поддержка), .+, /.test(name)));
+  });
+
   it('names each tab by its title and says the unread count once', async () => {
     await admin('unread', { count: 3 });
     const tab = await page(browser, 'dark');
