@@ -53,6 +53,16 @@ function DialogView({ dialog }: { dialog: Dialog }) {
     // The first button takes the focus: the cancel one where there is one, so Enter is safe.
     document.querySelector<HTMLElement>(`#${HOST_ID} button`)?.focus();
     const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Tab') {
+        // The dialog is modal: Tab moves between its own buttons and never behind it.
+        const buttons = [...document.querySelectorAll<HTMLElement>(`#${HOST_ID} button`)];
+        if (buttons.length === 0) return;
+        const at = buttons.indexOf(document.activeElement as HTMLElement);
+        const step = event.shiftKey ? -1 : 1;
+        event.preventDefault();
+        buttons[(at + step + buttons.length) % buttons.length].focus();
+        return;
+      }
       if (event.key !== 'Escape') return;
       event.preventDefault();
       event.stopPropagation();

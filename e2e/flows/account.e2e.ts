@@ -186,6 +186,13 @@ describe('account screens', () => {
 
     await signOut.click();
     dialog = await appDialog(page);
+    // The focus starts on "Отмена" and Tab keeps it among the dialog's buttons.
+    const focused = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+    assert.equal(await focused(), 'Отмена');
+    await page.keyboard.press('Tab');
+    assert.equal(await focused(), 'Выйти');
+    await page.keyboard.press('Tab');
+    assert.equal(await focused(), 'Отмена');
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
     assert.match(page.url(), /\/main\/settings$/);
