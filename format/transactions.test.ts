@@ -77,8 +77,8 @@ describe('badgeClass', () => {
     (type) => {
       expect(badgeClass(type)).toEqual({
         ...red,
-        color: '#22c55e',
-        borderColor: 'rgba(34,197,94,0.4)',
+        color: '#139a47',
+        borderColor: 'rgba(19,154,71,0.4)',
       });
     },
   );

@@ -64,9 +64,10 @@ export function coinLabel(coin: unknown): string {
   return coin === 'USDT_TRC20' ? 'USDT TRC20' : coin;
 }
 
-// Fixed shades, the same in both colour schemes.
+// Fixed shades, the same in both colour schemes, so each is picked midway between the two card
+// grounds: no one shade reaches 4.5:1 on both, these reach about 3.5:1 or more on either.
 const RED = { text: '#ef4444', border: 'rgba(239,68,68,0.4)' };
-const GREEN = { text: '#22c55e', border: 'rgba(34,197,94,0.4)' };
+const GREEN = { text: '#139a47', border: 'rgba(19,154,71,0.4)' };
 
 export function badgeClass(type: unknown): BadgeStyle {
   const shade = type === 'Withdrawal' ? RED : GREEN;

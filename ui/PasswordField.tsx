@@ -4,12 +4,23 @@ import { Pressable, StyleSheet, TextInput } from 'react-native';
 
 import { FieldFrame, fieldInputStyle, useFieldFocus, type FieldProps } from './FieldFrame';
 import { EYE_ROOM, eyeColor, fieldDimensions } from './fieldStyle';
+import { platformAutoComplete } from './platformInput';
 import { useColors } from './theme';
 
 export type PasswordFieldProps = FieldProps;
 
 export const PasswordField = forwardRef<TextInput, PasswordFieldProps>(function PasswordField(
-  { size, invalid, disabled, style, inputStyle, onFocus, onBlur, ...inputProps },
+  {
+    size,
+    invalid,
+    disabled,
+    style,
+    inputStyle,
+    onFocus,
+    onBlur,
+    autoComplete = 'password',
+    ...inputProps
+  },
   ref,
 ) {
   const colors = useColors();
@@ -28,7 +39,7 @@ export const PasswordField = forwardRef<TextInput, PasswordFieldProps>(function 
     >
       <TextInput
         secureTextEntry={!shown}
-        autoComplete="password"
+        autoComplete={platformAutoComplete(autoComplete)}
         placeholderTextColor={colors.inputPlaceholder}
         editable={!disabled}
         {...inputProps}

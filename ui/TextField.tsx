@@ -3,6 +3,7 @@ import { TextInput } from 'react-native';
 
 import { FieldFrame, fieldInputStyle, useFieldFocus, type FieldProps } from './FieldFrame';
 import { fieldDimensions } from './fieldStyle';
+import { platformPlaceholderColor } from './platformInput';
 import { useColors } from './theme';
 
 export type TextFieldProps = FieldProps;
@@ -19,6 +20,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
     <FieldFrame size={size} invalid={invalid} disabled={disabled} focused={focused} style={style}>
       <TextInput
         editable={!disabled}
+        placeholderTextColor={platformPlaceholderColor()}
         {...inputProps}
         ref={ref}
         onFocus={handleFocus}

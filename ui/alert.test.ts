@@ -2,6 +2,10 @@ import { Alert } from 'react-native';
 
 import { confirmAction, showAlert } from './alert';
 import * as webAlert from './alert.web';
+import { currentDialog, dismissDialog, pressDialogButton } from './dialogs';
+
+// The dialog layer draws into a page; here only what it is asked to show matters.
+jest.mock('./DialogHost.web', () => ({ ensureDialogHost: jest.fn() }));
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -36,32 +40,62 @@ describe('alerts', () => {
 });
 
 describe('alerts in a browser', () => {
-  const browser = globalThis as unknown as { alert: jest.Mock; confirm: jest.Mock };
-  beforeEach(() => {
-    browser.alert = jest.fn();
-    browser.confirm = jest.fn();
+  const buttonsOf = () =>
+    currentDialog()?.buttons.map(({ text, style }) => [text, style ?? 'default']);
+
+  afterEach(() => {
+    while (currentDialog()) dismissDialog();
   });
 
-  it('use the browser dialog with title and message', () => {
+  it('show the app own dialog with title, message and one OK button, one at a time', () => {
     webAlert.showAlert('Ошибка', 'Не удалось');
     webAlert.showAlert('Профиль обновлён');
-    expect(browser.alert.mock.calls).toEqual([['Ошибка\n\nНе удалось'], ['Профиль обновлён']]);
+    expect(currentDialog()).toMatchObject({ title: 'Ошибка', message: 'Не удалось' });
+    expect(buttonsOf()).toEqual([['OK', 'default']]);
+
+    pressDialogButton(currentDialog()!.id, 0);
+    expect(currentDialog()).toMatchObject({ title: 'Профиль обновлён', message: undefined });
+    dismissDialog();
+    expect(currentDialog()).toBeUndefined();
   });
 
-  it.each<[boolean, number]>([
-    [true, 1],
-    [false, 0],
-  ])('run the action only when the browser confirmation answers %p', (answer, calls) => {
-    browser.confirm.mockReturnValue(answer);
-    const onConfirm = jest.fn();
+  it.each<[string, () => void, number]>([
+    ['"Выйти"', () => pressDialogButton(currentDialog()!.id, 1), 1],
+    ['"Отмена"', () => pressDialogButton(currentDialog()!.id, 0), 0],
+    ['Escape', () => dismissDialog(), 0],
+  ])('confirm: %s closes the dialog and runs the action as it should', (_, answer, calls) => {
+    const onConfirm = jest.fn(() => expect(currentDialog()).toBeUndefined());
     webAlert.confirmAction({
       title: 'Выйти',
-      message: 'Вы уверены?',
+      message: 'Вы уверены, что хотите выйти?',
       cancelText: 'Отмена',
       confirmText: 'Выйти',
       onConfirm,
     });
-    expect(browser.confirm).toHaveBeenCalledWith('Выйти\n\nВы уверены?');
+    expect(currentDialog()).toMatchObject({
+      title: 'Выйти',
+      message: 'Вы уверены, что хотите выйти?',
+    });
+    expect(buttonsOf()).toEqual([
+      ['Отмена', 'cancel'],
+      ['Выйти', 'destructive'],
+    ]);
+    answer();
+    expect(currentDialog()).toBeUndefined();
     expect(onConfirm).toHaveBeenCalledTimes(calls);
+  });
+
+  it('ignores a press on a dialog that has already closed', () => {
+    const onConfirm = jest.fn();
+    webAlert.confirmAction({
+      title: 'Выйти',
+      cancelText: 'Отмена',
+      confirmText: 'Выйти',
+      onConfirm,
+    });
+    const { id } = currentDialog()!;
+    dismissDialog();
+    pressDialogButton(id, 1);
+    expect(onConfirm).not.toHaveBeenCalled();
   });
 });

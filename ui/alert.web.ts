@@ -1,16 +1,20 @@
-import type { ConfirmOptions } from './alert';
+import { confirmButtons, type ConfirmOptions } from './dialogButtons';
+import { ensureDialogHost } from './DialogHost.web';
+import { openDialog, type Dialog } from './dialogs';
 
-// React Native's Alert does nothing in a browser; the browser's own dialogs stand in for it.
-function dialogText(title: string, message?: string): string {
-  return message ? `${title}\n\n${message}` : title;
+export type { ConfirmOptions };
+
+// React Native's Alert does nothing in a browser, and the browser's own dialogs speak the
+// browser's language ("OK/Cancel"): the app draws its own.
+function show(dialog: Omit<Dialog, 'id'>): void {
+  ensureDialogHost();
+  openDialog(dialog);
 }
 
 export function showAlert(title: string, message?: string): void {
-  window.alert(dialogText(title, message));
+  show({ title, message, buttons: [{ text: 'OK' }] });
 }
 
-export function confirmAction({ title, message, onConfirm }: ConfirmOptions): void {
-  if (window.confirm(dialogText(title, message))) onConfirm();
+export function confirmAction(options: ConfirmOptions): void {
+  show({ title: options.title, message: options.message, buttons: confirmButtons(options) });
 }
-
-export type { ConfirmOptions };

@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { DEMO, launch, ORIGIN, phonePage, readQr, screenshot, signIn } from '../browser';
+import { appDialog, browserDialogs } from '../dialog';
 
 const DARK_BG = 'rgb(15, 23, 42)';
 const LIGHT_BG = 'rgb(255, 255, 255)';
@@ -158,19 +159,42 @@ describe('account screens', () => {
     assert.equal(await backgroundOf(page, 'settings-screen'), DARK_BG);
   });
 
-  it('signs out after the confirmation, and stays after "Отмена"', async () => {
+  it('signs out after the in-app confirmation; "Отмена" and Escape keep the session', async () => {
     const page = await signedInPage(browser);
+    const native = browserDialogs(page);
     await openTab(page, 'Настройки');
     const signOut = page.getByRole('link', { name: 'Выйти' });
 
-    page.once('dialog', (dialog) => void dialog.dismiss());
     await signOut.click();
-    await page.getByText('Смена пароля').waitFor();
+    let dialog = await appDialog(page);
+    assert.equal(await dialog.locator('[id="app-dialog-title"]').innerText(), 'Выйти');
+    assert.match(await dialog.innerText(), /Вы уверены, что хотите выйти\?/);
+    assert.equal(await dialog.getByRole('button').count(), 2);
+    await screenshot(page, 'sign-out-dialog-dark');
+    await dialog.getByRole('button', { name: 'Отмена' }).click();
+    await dialog.waitFor({ state: 'detached' });
     assert.match(page.url(), /\/main\/settings$/);
 
-    page.once('dialog', (dialog) => void dialog.accept());
     await signOut.click();
+    dialog = await appDialog(page);
+    // The focus starts on "Отмена" and Tab keeps it among the dialog's buttons.
+    const focused = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+    assert.equal(await focused(), 'Отмена');
+    await page.keyboard.press('Tab');
+    assert.equal(await focused(), 'Выйти');
+    await page.keyboard.press('Tab');
+    assert.equal(await focused(), 'Отмена');
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    assert.match(page.url(), /\/main\/settings$/);
+
+    await page.getByRole('button', { name: 'Светлая' }).click();
+    await signOut.click();
+    dialog = await appDialog(page);
+    await screenshot(page, 'sign-out-dialog-light');
+    await dialog.getByRole('button', { name: 'Выйти' }).click();
     await page.getByText('Вход в кабинет').waitFor();
     assert.match(page.url(), /\/auth\/login$/);
+    assert.deepEqual(native, []);
   });
 });

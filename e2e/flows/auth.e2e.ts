@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { DEMO, launch, phonePage, screenshot, signIn } from '../browser';
+import { appDialog } from '../dialog';
 
 describe('signing in and out', () => {
   let browser: Browser;
@@ -21,9 +22,8 @@ describe('signing in and out', () => {
     assert.match(page.url(), /\/main\/portfolio$/);
 
     await page.getByText('Настройки', { exact: true }).last().click();
-    // The web confirmation is the browser's own dialog.
-    page.once('dialog', (dialog) => void dialog.accept());
     await page.getByText('Выйти', { exact: true }).last().click();
+    await (await appDialog(page)).getByRole('button', { name: 'Выйти' }).click();
     await page.getByText('Вход в кабинет').waitFor();
     assert.match(page.url(), /\/auth\/login$/);
     await screenshot(page, 'sign-out');

@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { DEMO, launch, ORIGIN, phonePage, screenshot } from '../browser';
+import { appDialog, browserDialogs } from '../dialog';
 
 async function openRegistration(page: Page) {
   await page.goto(`${ORIGIN}/`);
@@ -51,15 +52,13 @@ describe('registering with an invitation code', () => {
     await form.getByLabel('Email', { exact: true }).fill('nobody@example.com');
     await form.getByLabel('Password', { exact: true }).fill('new-password-1');
 
-    // The alert blocks the page, so it is answered from the event rather than after the click.
-    const message = new Promise<string>((resolve) => {
-      page.once('dialog', (dialog) => {
-        resolve(dialog.message());
-        void dialog.dismiss();
-      });
-    });
+    const native = browserDialogs(page);
     await form.getByRole('button', { name: 'Зарегистрироваться' }).click();
-    assert.match(await message, /Неверный пригласительный код/);
+    const dialog = await appDialog(page);
+    assert.match(await dialog.innerText(), /Неверный пригласительный код/);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    assert.deepEqual(native, []);
     assert.match(page.url(), /\/auth\/register$/);
     assert.equal(await form.getByLabel('Пригласительный код').inputValue(), 'INVITE-0000');
   });

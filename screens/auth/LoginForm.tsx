@@ -1,6 +1,6 @@
 import { Link } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Switch, Text, View, type TextInput } from 'react-native';
 
 import { api } from '@/api';
 import { PATHS } from '@/screens/shell/paths';
@@ -11,6 +11,7 @@ import { PasswordField } from '@/ui/PasswordField';
 import { TextField } from '@/ui/TextField';
 import { useColors } from '@/ui/theme';
 
+import { AUTH_ERROR, authColors } from './authColors';
 import { rememberThumb } from './rememberThumb';
 import { loginFailureMessage, readSignIn } from './signIn';
 import { isLongEnoughPassword, isValidLogin } from './validation';
@@ -27,6 +28,7 @@ export function LoginForm() {
   // The ref, not the state, guards against a second press landing before the re-render.
   const busyRef = useRef(false);
   const alive = useRef(true);
+  const passwordRef = useRef<TextInput>(null);
   useEffect(() => {
     alive.current = true;
     return () => {
@@ -54,7 +56,12 @@ export function LoginForm() {
     }
   };
 
-  const label = [styles.label, { color: colors.textSecondary }];
+  // The return key of the password field signs in only when the button would.
+  const submitFromKeyboard = () => {
+    if (canSubmit) void onSubmit();
+  };
+
+  const label = [styles.label, { color: authColors.textSecondary }];
 
   return (
     <View style={styles.form}>
@@ -68,23 +75,29 @@ export function LoginForm() {
           autoCapitalize="none"
           autoCorrect={false}
           accessibilityLabel="Email"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordRef.current?.focus()}
         />
         {login !== '' && !loginValid ? (
-          <Text style={[styles.hint, { color: colors.danger }]}>Введите корректный email.</Text>
+          <Text style={[styles.hint, { color: AUTH_ERROR }]}>Введите корректный email.</Text>
         ) : null}
       </View>
 
       <View style={styles.row}>
         <Text style={label}>Пароль</Text>
         <PasswordField
+          ref={passwordRef}
           value={password}
           onChangeText={setPassword}
           autoComplete="password"
           accessibilityLabel="Пароль"
+          returnKeyType="go"
+          onSubmitEditing={submitFromKeyboard}
           style={styles.fullWidth}
         />
         {password !== '' && !passwordLongEnough ? (
-          <Text style={[styles.hint, { color: colors.danger }]}>Пароль от 8 символов.</Text>
+          <Text style={[styles.hint, { color: AUTH_ERROR }]}>Пароль от 8 символов.</Text>
         ) : null}
       </View>
 
@@ -97,18 +110,18 @@ export function LoginForm() {
             {...rememberThumb}
             accessibilityLabel="Запомнить"
           />
-          <Text style={{ color: colors.textSecondary }}>Запомнить</Text>
+          <Text style={{ color: authColors.textSecondary }}>Запомнить</Text>
         </View>
         <Pressable
           accessibilityRole="button"
           hitSlop={8}
           onPress={() => showAlert('Forgot password', 'This is a demo screen.')}
         >
-          <Text style={{ color: colors.textMuted }}>Забыли пароль?</Text>
+          <Text style={{ color: authColors.textMuted }}>Забыли пароль?</Text>
         </Pressable>
       </View>
 
-      {error !== '' ? <Text style={[styles.error, { color: colors.danger }]}>{error}</Text> : null}
+      {error !== '' ? <Text style={[styles.error, { color: AUTH_ERROR }]}>{error}</Text> : null}
 
       <Button
         variant="primary"
@@ -119,8 +132,8 @@ export function LoginForm() {
       />
 
       <View style={styles.inline}>
-        <Text style={{ color: colors.textSecondary }}>Нет аккаунта?</Text>
-        <Link href={PATHS.register} style={{ color: colors.brand500 }}>
+        <Text style={{ color: authColors.textSecondary }}>Нет аккаунта?</Text>
+        <Link href={PATHS.register} style={{ color: authColors.brand500 }}>
           Зарегистрироваться
         </Link>
       </View>

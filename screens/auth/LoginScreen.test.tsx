@@ -3,7 +3,9 @@ import { ActivityIndicator, Appearance, StyleSheet, Text } from 'react-native';
 
 import { clearAuth, getAuth } from '@/state/authStore';
 import { pointApiAt } from '@/test/apiConfig';
+import { forgetFocus, wasLastFocused } from '@/test/focus';
 import { startLocalBackend, type LocalBackend } from '@/test/localBackend';
+import { pressablesWithoutRole } from '@/test/roles';
 import { showAlert } from '@/ui/alert';
 import { getColors, setColorMode } from '@/ui/theme';
 
@@ -61,6 +63,7 @@ describe('LoginScreen', () => {
     expect(screen.getByText('Orvanta')).toBeOnTheScreen();
     expect(screen.getByText('Вход в кабинет')).toBeOnTheScreen();
     expect(screen.getByText('Нет аккаунта?')).toBeOnTheScreen();
+    expect(pressablesWithoutRole()).toEqual([]);
   });
 
   it('starts with "Запомнить" on and lets the switch change it', async () => {
@@ -230,20 +233,57 @@ describe('LoginScreen', () => {
     await waitFor(() => expect(screen).toHavePathname('/auth/register'));
   });
 
-  it('draws its controls in the current scheme on a background that stays dark', async () => {
+  it('draws its texts in the dark palette and its controls in the current scheme', async () => {
     const scheme = jest.spyOn(Appearance, 'getColorScheme');
     await renderLogin();
     scheme.mockReturnValue('light');
     act(() => setColorMode('light'));
     try {
-      const light = getColors('light');
-      expect(screen.getByText('Email')).toHaveStyle({ color: light.textSecondary });
-      expect(screen.getByText('Зарегистрироваться')).toHaveStyle({ color: light.brand500 });
-      expect(screen.getByTestId('login-screen')).toHaveStyle({
-        backgroundColor: getColors('dark').bg,
+      const dark = getColors('dark');
+      for (const text of ['Email', 'Пароль', 'Запомнить', 'Нет аккаунта?']) {
+        expect(screen.getByText(text)).toHaveStyle({ color: dark.textSecondary });
+      }
+      expect(screen.getByText('Вход в кабинет')).toHaveStyle({ color: dark.textMuted });
+      expect(screen.getByText('Зарегистрироваться')).toHaveStyle({ color: dark.brand500 });
+      expect(screen.getByTestId('login-screen')).toHaveStyle({ backgroundColor: dark.bg });
+      expect(screen.getByLabelText('Email')).toHaveStyle({
+        color: getColors('light').textPrimary,
       });
     } finally {
       scheme.mockRestore();
     }
+  });
+});
+
+describe('LoginScreen return keys', () => {
+  it('the e-mail field moves to the password field', async () => {
+    await renderLogin();
+    forgetFocus();
+    const email = screen.getByLabelText('Email');
+    expect(email).toHaveProp('returnKeyType', 'next');
+    fireEvent(email, 'submitEditing');
+    expect(wasLastFocused(screen.getByLabelText('Пароль'))).toBe(true);
+    expect(wasLastFocused(email)).toBe(false);
+    expect(backend.requests).toHaveLength(0);
+  });
+
+  it('the password field signs in when the button is enabled', async () => {
+    backend.answer(LOGIN, { json: { accessToken: 'tok', user: { id: 1 } } });
+    await renderLogin();
+    fill('user@example.com', 'secret-123');
+    fireEvent(screen.getByLabelText('Пароль'), 'submitEditing');
+    await waitFor(() => expect(getAuth().token).toBe('tok'));
+    expect(backend.requests.filter((r) => r.url === '/api/auth/login')).toHaveLength(1);
+  });
+
+  it.each([
+    ['an invalid login', 'user@', 'secret-123'],
+    ['a short password', 'user@example.com', 'secret'],
+  ])('the password field does nothing with %s', async (_case, login, password) => {
+    await renderLogin();
+    fill(login, password);
+    fireEvent(screen.getByLabelText('Пароль'), 'submitEditing');
+    await act(async () => undefined);
+    expect(backend.requests).toHaveLength(0);
   });
 });

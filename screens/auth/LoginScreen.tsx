@@ -1,13 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { getColors } from '@/ui/theme';
-
+import { authColors } from './authColors';
 import { LoginForm } from './LoginForm';
 import { LoginHeader } from './LoginHeader';
-
-// The auth group keeps its dark background whatever scheme the controls are drawn in.
-const background = getColors('dark').bg;
 
 export function LoginScreen() {
   return (
@@ -22,6 +18,6 @@ export function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: background },
+  screen: { flex: 1, backgroundColor: authColors.bg },
   content: { flex: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 16 },
 });

@@ -1,13 +1,18 @@
 import path from 'node:path';
 
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { render, screen, waitFor, within } from '@testing-library/react-native';
+import { HeaderHeightContext } from 'expo-router/react-navigation';
 import { act, fireEvent, renderRouter, screen as routerScreen } from 'expo-router/testing-library';
+import { Appearance, DeviceEventEmitter } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { clearAuth, getAuth } from '@/state/authStore';
 import { pointApiAt } from '@/test/apiConfig';
+import { forgetFocus, wasLastFocused } from '@/test/focus';
 import { startLocalBackend, type LocalBackend } from '@/test/localBackend';
+import { pressablesWithoutRole } from '@/test/roles';
 import { showAlert } from '@/ui/alert';
+import { getColors, setColorMode } from '@/ui/theme';
 
 import { RegisterScreen } from './RegisterScreen';
 
@@ -98,6 +103,7 @@ describe('RegisterScreen', () => {
     });
     // A plain masked field: no show/hide control.
     expect(screen.queryByLabelText('Show password')).toBeNull();
+    expect(pressablesWithoutRole()).toEqual([]);
   });
 
   it.each<[string, boolean, Form]>([
@@ -219,5 +225,93 @@ describe('RegisterScreen', () => {
 
     await waitFor(() => expect(routerScreen).toHavePathname('/main/portfolio'));
     expect(getAuth().token).toBe('fresh-token');
+  });
+});
+
+describe('RegisterScreen on a small phone', () => {
+  const ORDER = Object.values(LABELS);
+
+  it('moves field to field on the return key, in the order shown', () => {
+    renderRegister();
+    for (const [index, label] of ORDER.slice(0, -1).entries()) {
+      forgetFocus();
+      const field = screen.getByLabelText(label);
+      expect(field).toHaveProp('returnKeyType', 'next');
+      fireEvent(field, 'submitEditing');
+      expect(wasLastFocused(screen.getByLabelText(ORDER[index + 1]))).toBe(true);
+      expect(wasLastFocused(field)).toBe(false);
+    }
+    expect(registrations()).toHaveLength(0);
+  });
+
+  it('submits from the password field only when the button is enabled', async () => {
+    backend.answer(REGISTER, { json: { accessToken: 'from-keyboard' } });
+    renderRegister();
+    const password = screen.getByLabelText(LABELS.password);
+    fill({ ...VALID, password: 'short' });
+    fireEvent(password, 'submitEditing');
+    await act(async () => undefined);
+    expect(registrations()).toHaveLength(0);
+
+    fill(VALID);
+    fireEvent(password, 'submitEditing');
+    await waitFor(() => expect(getAuth().token).toBe('from-keyboard'));
+    expect(registrations()).toHaveLength(1);
+  });
+
+  it('at 360×640 leaves the column above the keyboard and takes taps while it is up', async () => {
+    const HEADER = 56;
+    render(
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 360, height: 640 },
+          insets: { top: 0, left: 0, right: 0, bottom: 0 },
+        }}
+      >
+        <HeaderHeightContext.Provider value={HEADER}>
+          <RegisterScreen />
+        </HeaderHeightContext.Provider>
+      </SafeAreaProvider>,
+    );
+    const room = screen.getByTestId('register-keyboard-room');
+    await act(async () => {
+      fireEvent(room, 'layout', {
+        persist: () => undefined,
+        nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 - HEADER } },
+      });
+    });
+    await act(async () => {
+      DeviceEventEmitter.emit('keyboardDidShow', {
+        duration: 0,
+        easing: 'keyboard',
+        endCoordinates: { screenX: 0, screenY: 340, width: 360, height: 300 },
+      });
+    });
+    // The scrolling column now ends at the keyboard's top edge.
+    expect(room).toHaveStyle({ paddingBottom: 300 });
+    const column = screen.getByTestId('register-column');
+    expect(column).toHaveProp('keyboardShouldPersistTaps', 'handled');
+    expect(within(column).getByRole('button', { name: 'Зарегистрироваться' })).toBeOnTheScreen();
+  });
+
+  it('draws its texts in the dark palette in the light scheme, and its fields in the light one', () => {
+    const scheme = jest.spyOn(Appearance, 'getColorScheme').mockReturnValue('light');
+    try {
+      renderRegister();
+      act(() => setColorMode('light'));
+      const dark = getColors('dark');
+      for (const label of ORDER) {
+        expect(screen.getByText(label)).toHaveStyle({ color: dark.textSecondary });
+        expect(screen.getByLabelText(label)).toHaveStyle({
+          color: getColors('light').textPrimary,
+        });
+      }
+      expect(screen.getByText('Регистрация')).toHaveStyle({ color: dark.textPrimary });
+      expect(screen.getByText('Регистрация осуществляется по пригласительному коду.')).toHaveStyle({
+        color: dark.textMuted,
+      });
+    } finally {
+      scheme.mockRestore();
+    }
   });
 });

@@ -1,5 +1,14 @@
-import { useState } from 'react';
-import { StyleSheet, Text, View, type TextInputProps } from 'react-native';
+import { HeaderHeightContext } from 'expo-router/react-navigation';
+import { useContext, useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextInput,
+  type TextInputProps,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { api } from '@/api';
@@ -7,8 +16,8 @@ import { setAuth } from '@/state/authStore';
 import { showAlert } from '@/ui/alert';
 import { Button } from '@/ui/Button';
 import { TextField } from '@/ui/TextField';
-import { getColors, useColors } from '@/ui/theme';
 
+import { authColors } from './authColors';
 import {
   canRegister,
   EMPTY_REGISTRATION,
@@ -17,8 +26,6 @@ import {
   type RegistrationForm,
 } from './registration';
 import { failureMessage, readSignIn } from './signIn';
-
-const background = getColors('dark').bg;
 
 type FieldSpec = {
   key: keyof RegistrationForm;
@@ -49,8 +56,10 @@ const FIELDS: readonly FieldSpec[] = [
 ];
 
 export function RegisterScreen() {
-  const colors = useColors();
   const [form, setForm] = useState<RegistrationForm>(EMPTY_REGISTRATION);
+  const inputs = useRef<(TextInput | null)[]>([]);
+  // The keyboard's top is measured from the top of the display, this screen from under the header.
+  const headerHeight = useContext(HeaderHeightContext) ?? 0;
 
   // No busy flag: every press sends a request, and every answer is handled even after the
   // screen has closed, since a registration that went through must still sign the user in.
@@ -63,43 +72,72 @@ export function RegisterScreen() {
     }
   };
 
+  // The return key moves to the next field; on the last one it submits when the button would.
+  const onReturnKey = (index: number) => {
+    const next = inputs.current[index + 1];
+    if (next) next.focus();
+    else if (canRegister(form)) void onSubmit();
+  };
+
   return (
     <SafeAreaView
       edges={['left', 'right', 'bottom']}
       style={styles.screen}
       testID="register-screen"
     >
-      <Text style={styles.title} accessibilityRole="header">
-        Регистрация
-      </Text>
-      <Text style={[styles.note, { color: colors.textMuted }]}>
-        Регистрация осуществляется по пригласительному коду.
-      </Text>
-      {FIELDS.map(({ key, label, input }) => (
-        <View key={key} style={styles.row}>
-          <Text style={[styles.label, { color: colors.textSecondary }]}>{label}</Text>
-          <TextField
-            {...input}
-            accessibilityLabel={label}
-            value={form[key]}
-            onChangeText={(text) => setForm((current) => ({ ...current, [key]: text }))}
+      <KeyboardAvoidingView
+        behavior="padding"
+        keyboardVerticalOffset={headerHeight}
+        style={styles.screen}
+        testID="register-keyboard-room"
+      >
+        <ScrollView
+          contentContainerStyle={styles.column}
+          keyboardShouldPersistTaps="handled"
+          testID="register-column"
+        >
+          <Text style={styles.title} accessibilityRole="header">
+            Регистрация
+          </Text>
+          <Text style={[styles.note, { color: authColors.textMuted }]}>
+            Регистрация осуществляется по пригласительному коду.
+          </Text>
+          {FIELDS.map(({ key, label, input }, index) => {
+            const last = index === FIELDS.length - 1;
+            return (
+              <View key={key} style={styles.row}>
+                <Text style={[styles.label, { color: authColors.textSecondary }]}>{label}</Text>
+                <TextField
+                  {...input}
+                  ref={(field) => {
+                    inputs.current[index] = field;
+                  }}
+                  accessibilityLabel={label}
+                  returnKeyType={last ? 'go' : 'next'}
+                  submitBehavior={last ? 'blurAndSubmit' : 'submit'}
+                  onSubmitEditing={() => onReturnKey(index)}
+                  value={form[key]}
+                  onChangeText={(text) => setForm((current) => ({ ...current, [key]: text }))}
+                />
+              </View>
+            );
+          })}
+          <Button
+            title="Зарегистрироваться"
+            disabled={!canRegister(form)}
+            onPress={onSubmit}
+            style={styles.submit}
           />
-        </View>
-      ))}
-      <Button
-        title="Зарегистрироваться"
-        disabled={!canRegister(form)}
-        onPress={onSubmit}
-        style={styles.submit}
-      />
+        </ScrollView>
+      </KeyboardAvoidingView>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: background, paddingHorizontal: 24, paddingTop: 16, gap: 10 },
-  // White like the login title: the auth background stays dark in either scheme.
-  title: { color: '#ffffff', fontSize: 26, fontWeight: '700' },
+  screen: { flex: 1, backgroundColor: authColors.bg },
+  column: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 24, gap: 10 },
+  title: { color: authColors.textPrimary, fontSize: 26, fontWeight: '700' },
   note: { fontSize: 14, marginBottom: 4 },
   row: { gap: 6 },
   label: { fontSize: 14 },

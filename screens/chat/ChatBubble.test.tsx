@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import * as attachments from '@/services/attachments';
 import * as pdfViewer from '@/services/pdfViewer';
 import { clearAuth, setAuth } from '@/state/authStore';
+import { pressablesWithoutRole } from '@/test/roles';
 import { palettes } from '@/ui/theme';
 
 import { ChatBubble, type ChatBubbleProps } from './ChatBubble';
@@ -121,6 +122,17 @@ describe('ChatBubble layout', () => {
       undefined,
     );
     await screen.findByLabelText('a.pdf');
+  });
+});
+
+describe('ChatBubble for a screen reader', () => {
+  it('reads as one item, sender, text and time, with the attachment a button of its own', async () => {
+    show({ side: 'in', text: 'Ответ', createdAt: '2020-01-02T10:00:00', attachmentId: 5 });
+    const bubble = screen.getByRole('article');
+    expect(bubble).toHaveProp('accessible', true);
+    expect(bubble).toHaveAccessibleName('Поддержка, Ответ, 02.01.2020');
+    expect(await screen.findByRole('button', { name: 'Вложение' })).toBeOnTheScreen();
+    expect(pressablesWithoutRole()).toEqual([]);
   });
 });
 

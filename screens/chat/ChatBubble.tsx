@@ -16,6 +16,7 @@ import { useColors } from '@/ui/theme';
 
 import {
   bubbleCorners,
+  bubbleSpokenText,
   cacheFileName,
   displayName,
   hasAttachment,
@@ -197,8 +198,12 @@ function ChatBubbleView({
         { marginBottom: isChainedWithNext ? 2 : 8 },
       ]}
     >
+      {/* Read as one item, sender first; the attachment stays a control of its own. */}
       <View
         testID="chat-bubble"
+        accessible
+        role="article"
+        aria-label={bubbleSpokenText(outgoing, text, label)}
         style={[
           styles.body,
           bubbleCorners(outgoing, chainPosition),

@@ -1,5 +1,6 @@
 import {
   bubbleCorners,
+  bubbleSpokenText,
   cacheFileName,
   displayName,
   isImage,
@@ -169,5 +170,16 @@ describe('timeLabel', () => {
     [undefined, ''],
   ])('%j → %j', (createdAt, expected) => {
     expect(timeLabel(createdAt, now)).toBe(expected);
+  });
+});
+
+describe('bubbleSpokenText', () => {
+  it.each([
+    [true, 'Привет', '09:05', 'Вы, Привет, 09:05'],
+    [false, 'Ответ', '02.03.2024', 'Поддержка, Ответ, 02.03.2024'],
+    [false, '', '09:05', 'Поддержка, 09:05'],
+    [true, undefined, '', 'Вы'],
+  ])('outgoing %p, text %p, time %p reads %p', (outgoing, text, time, spoken) => {
+    expect(bubbleSpokenText(outgoing, text, time)).toBe(spoken);
   });
 });

@@ -141,3 +141,11 @@ export function timeLabel(createdAt: unknown, now: Date = new Date()): string {
   if (!createdAt) return '';
   return shortDateOrTime(createdAt, now);
 }
+
+/** What a screen reader says for a bubble: who wrote it, what it says, when. */
+export function bubbleSpokenText(outgoing: boolean, text: unknown, time: string): string {
+  const parts = [outgoing ? 'Вы' : 'Поддержка'];
+  if (typeof text === 'string' && text !== '') parts.push(text);
+  if (time !== '') parts.push(time);
+  return parts.join(', ');
+}

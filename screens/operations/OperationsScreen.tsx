@@ -67,6 +67,10 @@ export function OperationsScreen() {
         renderItem={({ item }) => <OperationCard row={item} />}
         contentContainerStyle={styles.list}
         refreshControl={brandRefreshControl(refreshing, refresh, colors)}
+        // The cards hold no control, so the list itself takes the keyboard's focus to scroll.
+        tabIndex={0}
+        role="region"
+        aria-label="Операции"
       />
     );
   }

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { api } from '@/api';
 import { pointApiAt } from '@/test/apiConfig';
 import { startLocalBackend, type LocalBackend } from '@/test/localBackend';
+import { pressablesWithoutRole } from '@/test/roles';
 import { showAlert } from '@/ui/alert';
 import { palettes } from '@/ui/theme';
 
@@ -87,6 +88,10 @@ describe('PartnersScreen', () => {
       backgroundColor: 'transparent',
     });
     expect(screen.getByTestId('invite-qr')).toHaveStyle({ backgroundColor: '#ffffff' });
+    expect(screen.getByRole('image', { name: 'QR-код приглашения INVITE-2024' })).toBe(
+      screen.getByTestId('invite-qr'),
+    );
+    expect(pressablesWithoutRole()).toEqual([]);
     expect(within(copyButton()).getByText('Скопировать')).toBeOnTheScreen();
     for (const text of ['10% от первого депозита', '3', '125.5 usdt']) {
       expect(screen.getByText(text)).toBeOnTheScreen();
@@ -98,6 +103,7 @@ describe('PartnersScreen', () => {
     await showLoaded({ ...PROGRAMME, inviteCode: '' });
     expect(screen.UNSAFE_getByType(QRCode).props.value).toBe(' ');
     expect(screen.getByText('—')).toBeOnTheScreen();
+    expect(screen.getByRole('image', { name: 'QR-код приглашения' })).toBeOnTheScreen();
 
     await pressCopy();
     expect(setString).toHaveBeenCalledWith('');

@@ -11,7 +11,7 @@ import { useLoad } from '@/screens/shared/useLoad';
 import { showAlert } from '@/ui/alert';
 import { radius, useColors } from '@/ui/theme';
 
-import { codeText, inviteCodeOf, partnerFigures, qrValue } from './figures';
+import { codeText, inviteCodeOf, partnerFigures, qrLabel, qrValue } from './figures';
 
 const LOAD_FAILED = 'Не удалось загрузить данные партнёрки';
 const COPIED_FOR_MS = 1500;
@@ -88,7 +88,12 @@ export function PartnersScreen() {
       <>
         <Card style={styles.invitation}>
           <Text style={[styles.caption, { color: colors.textSecondary }]}>Ваш реферальный QR</Text>
-          <QrBox testID="invite-qr" value={qrValue(code)} borderColor={colors.borderDefault} />
+          <QrBox
+            testID="invite-qr"
+            value={qrValue(code)}
+            borderColor={colors.borderDefault}
+            accessibilityLabel={qrLabel(code)}
+          />
           <Text style={[styles.code, { color: colors.textPrimary }]}>{codeText(code)}</Text>
           <Pressable
             onPress={copy}

@@ -35,3 +35,8 @@ export function partnerFigures(programme: Programme): Figure[] {
     { label: 'Всего заработано', value: `${formatTotalEarned(programme.totalEarned)} usdt` },
   ];
 }
+
+/** The QR code's name for a screen reader, which cannot read the drawing itself. */
+export function qrLabel(code: string): string {
+  return code === '' ? 'QR-код приглашения' : `QR-код приглашения ${code}`;
+}

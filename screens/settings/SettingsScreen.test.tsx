@@ -7,6 +7,7 @@ import { clearAuth, getAuth, setAuth } from '@/state/authStore';
 import { pointApiAt } from '@/test/apiConfig';
 import * as storage from '@/test/fakeSecureStorage';
 import { startLocalBackend, type LocalBackend } from '@/test/localBackend';
+import { pressablesWithoutRole } from '@/test/roles';
 import { palettes } from '@/ui/theme';
 
 import { SettingsScreen } from './SettingsScreen';
@@ -75,6 +76,20 @@ async function waitForAlert(title: string) {
 }
 
 describe('SettingsScreen profile', () => {
+  it('names each field by the label shown above it, and gives every control a role', async () => {
+    await showLoaded();
+    for (const [label, placeholder] of [
+      ['Имя', 'Ваше имя'],
+      ['Email', 'name@example.com'],
+      ['Телефон', '+790...'],
+      ['Старый пароль', 'Введите старый пароль'],
+      ['Новый пароль', 'Введите новый пароль'],
+    ]) {
+      expect(screen.getByLabelText(label)).toBe(field(placeholder));
+    }
+    expect(pressablesWithoutRole()).toEqual([]);
+  });
+
   it('fills the fields from the profile, replacing what was typed meanwhile', async () => {
     const held = backend.hold(PROFILE);
     render(
@@ -223,6 +238,8 @@ describe('SettingsScreen theme and sign-out', () => {
     await press('Тёмная');
     expect(storage.memory.get('theme_mode')).toBe('dark');
     expect(cardOf('Тема')).toHaveStyle({ backgroundColor: palettes.dark.bgMuted });
+    // Still red, in a shade that reads on the dark ground.
+    expect(screen.getByText('Выйти')).toHaveStyle({ color: '#fb7185' });
   });
 
   it('"Тёмная" while dark changes nothing on screen and writes "dark" again', async () => {

@@ -11,7 +11,7 @@ import { STORAGE_KEYS } from '@/state/storageKeys';
 import { confirmAction, showAlert } from '@/ui/alert';
 import { Button } from '@/ui/Button';
 import { TextField } from '@/ui/TextField';
-import { radius, setColorMode, useColors, type Mode } from '@/ui/theme';
+import { radius, setColorMode, useColorMode, useColors, type Mode } from '@/ui/theme';
 
 import {
   EMPTY_PROFILE,
@@ -23,6 +23,9 @@ import {
 } from './bodies';
 
 const WHITE = '#ffffff';
+// Red in both schemes, a lighter shade on the dark ground: the palette's `danger` reads at 3.8:1
+// on it.
+const SIGN_OUT_RED: Record<Mode, string> = { dark: '#fb7185', light: '#e11d48' };
 
 // A failed profile load shows nothing: the form simply stays as it is.
 const loadProfile = async () => profileFields(await api.users.me());
@@ -32,13 +35,17 @@ function applyThemeMode(mode: Mode) {
   SecureStorage.setItem(STORAGE_KEYS.themeMode, mode);
 }
 
+function doLogout() {
+  clearAuth();
+}
+
 function confirmLogout() {
   confirmAction({
     title: 'Выйти',
     message: 'Вы уверены, что хотите выйти?',
     cancelText: 'Отмена',
     confirmText: 'Выйти',
-    onConfirm: clearAuth,
+    onConfirm: doLogout,
   });
 }
 
@@ -47,7 +54,8 @@ function Field({ label, ...input }: { label: string } & TextInputProps) {
   return (
     <View style={styles.field}>
       <Text style={[styles.label, { color: colors.textSecondary }]}>{label}</Text>
-      <TextField {...input} style={styles.input} />
+      {/* Named by the label shown above it, not by its placeholder. */}
+      <TextField {...input} accessibilityLabel={label} style={styles.input} />
     </View>
   );
 }
@@ -64,6 +72,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 
 export function SettingsScreen() {
   const colors = useColors();
+  const mode = useColorMode();
   const { data: profile, setData: setProfile } = useLoad(loadProfile, EMPTY_PROFILE, '');
   const [oldPassword, setOldPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
@@ -182,7 +191,7 @@ export function SettingsScreen() {
           onPress={confirmLogout}
           style={styles.signOut}
         >
-          <Text style={[styles.signOutText, { color: colors.danger }]}>Выйти</Text>
+          <Text style={[styles.signOutText, { color: SIGN_OUT_RED[mode] }]}>Выйти</Text>
         </Pressable>
       </ScrollView>
     </SafeAreaView>

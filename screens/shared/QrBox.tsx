@@ -15,14 +15,23 @@ export function QrBox({
   borderColor,
   size = 160,
   testID,
+  accessibilityLabel,
 }: {
   value: string;
   borderColor: string;
   size?: number;
   testID?: string;
+  /** What a screen reader says of the code, read as one image. */
+  accessibilityLabel: string;
 }) {
   return (
-    <View testID={testID} style={[styles.box, { borderColor }]}>
+    <View
+      testID={testID}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={accessibilityLabel}
+      style={[styles.box, { borderColor }]}
+    >
       <QRCode value={value} size={size} backgroundColor="transparent" onError={tooLongForQr} />
     </View>
   );

@@ -22,7 +22,13 @@ export function DesktopPage({ address, onContinue }: { address: string; onContin
         <Text style={[styles.hint, { color: colors.textSecondary }]}>
           Отсканируйте код камерой телефона
         </Text>
-        <QrBox testID="desktop-qr" value={address} size={180} borderColor={colors.borderDefault} />
+        <QrBox
+          testID="desktop-qr"
+          value={address}
+          size={180}
+          borderColor={colors.borderDefault}
+          accessibilityLabel="QR-код адреса приложения"
+        />
         <Text
           accessibilityRole="link"
           onPress={onContinue}

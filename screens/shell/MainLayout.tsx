@@ -1,13 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Redirect, Tabs } from 'expo-router';
 import { useMemo, type ComponentProps } from 'react';
-import { StyleSheet, Text, View, type ColorValue } from 'react-native';
+import { StyleSheet, Text, type ColorValue } from 'react-native';
 
 import { isSignedIn, useAuth } from '@/state/authStore';
-import { useSupport } from '@/state/supportStore';
-import { useColors, useNavigationColors, type NavigationColors } from '@/ui/theme';
+import { useNavigationColors, type NavigationColors } from '@/ui/theme';
 
-import { chatBadgeLabel } from './chatBadge';
+import { ChatTabButton, ChatTabIcon, type TabButtonProps } from './ChatTab';
 import { PATHS } from './paths';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
@@ -30,25 +29,15 @@ function tabIcon(glyph: Glyph) {
   return Icon;
 }
 
-function ChatTabIcon({ color, size }: { color: ColorValue; size: number }) {
-  const colors = useColors();
-  const label = chatBadgeLabel(useSupport());
-  const side = size + 14;
-  return (
-    <View style={[styles.chatIcon, { width: side, height: side }]}>
-      <Ionicons name="chatbubble-ellipses-outline" size={size} color={color} />
-      {label !== null && (
-        <View testID="chat-unread-badge" style={[styles.badge, { backgroundColor: colors.danger }]}>
-          <Text style={styles.badgeText}>{label}</Text>
-        </View>
-      )}
-    </View>
-  );
+function chatTabButton(props: TabButtonProps) {
+  return <ChatTabButton {...props} />;
 }
 
+// The button is named by the title alone, not by what it draws: glyph, label and badge.
 function titled(title: string) {
   return {
     title,
+    tabBarAccessibilityLabel: title,
     tabBarLabel: ({ color }: { color: ColorValue }) => <TabLabel color={color} title={title} />,
   };
 }
@@ -56,7 +45,7 @@ function titled(title: string) {
 // Built once: fresh options or icon components on each render would redraw the whole tab bar.
 const TAB_OPTIONS = {
   portfolio: { ...titled(TAB_TITLES.portfolio), tabBarIcon: tabIcon('briefcase-outline') },
-  chat: { ...titled(TAB_TITLES.chat), tabBarIcon: ChatTabIcon },
+  chat: { ...titled(TAB_TITLES.chat), tabBarIcon: ChatTabIcon, tabBarButton: chatTabButton },
   partners: { ...titled(TAB_TITLES.partners), tabBarIcon: tabIcon('people-outline') },
   settings: { ...titled(TAB_TITLES.settings), tabBarIcon: tabIcon('settings-outline') },
   hidden: { href: null },
@@ -104,24 +93,4 @@ export function MainLayout() {
 
 const styles = StyleSheet.create({
   label: { fontSize: 12, lineHeight: 16, includeFontPadding: false, marginBottom: 2 },
-  chatIcon: { alignItems: 'center', justifyContent: 'center' },
-  badge: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    height: 16,
-    minWidth: 16,
-    paddingHorizontal: 4,
-    borderRadius: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: {
-    color: '#fff',
-    fontSize: 10,
-    lineHeight: 12,
-    fontWeight: '700',
-    includeFontPadding: false,
-    textAlign: 'center',
-  },
 });

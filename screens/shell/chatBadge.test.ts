@@ -1,4 +1,4 @@
-import { chatBadgeLabel } from './chatBadge';
+import { chatBadgeLabel, chatUnreadSpoken } from './chatBadge';
 
 describe('chatBadgeLabel', () => {
   it.each([
@@ -11,5 +11,20 @@ describe('chatBadgeLabel', () => {
     [NaN, false, null],
   ])('count %p (hasUnread %p) reads %p', (unreadCount, hasUnread, label) => {
     expect(chatBadgeLabel({ unreadCount, hasUnread })).toBe(label);
+  });
+});
+
+describe('chatUnreadSpoken', () => {
+  it.each([
+    [0, false, undefined],
+    [-1, true, undefined],
+    [NaN, true, '1 непрочитанное'],
+    [1, true, '1 непрочитанное'],
+    [3, true, '3 непрочитанных'],
+    [11, true, '11 непрочитанных'],
+    [12, true, '12 непрочитанных'],
+    [21, true, '21 непрочитанное'],
+  ])('count %p (hasUnread %p) is spoken as %p', (unreadCount, hasUnread, spoken) => {
+    expect(chatUnreadSpoken({ unreadCount, hasUnread })).toBe(spoken);
   });
 });

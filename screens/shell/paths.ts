@@ -21,3 +21,10 @@ export function rootRedirect(signedIn: boolean, currentPath: string): RedirectDe
   if (!signedIn && !inAuth) return PATHS.login;
   return undefined;
 }
+
+/** Where the not-found screen leads: the landing tab when signed in, the login otherwise. */
+export function notFoundWayOut(signedIn: boolean): { href: string; title: string } {
+  return signedIn
+    ? { href: PATHS.portfolio, title: 'Перейти в портфель' }
+    : { href: PATHS.login, title: 'Перейти ко входу' };
+}

@@ -129,6 +129,32 @@ describe('the main tab bar', () => {
     const tabs = screen.getAllByRole('tab');
     const titles = ['Портфель', 'Поддержка', 'Партнерка', 'Настройки'];
     expect(tabs).toHaveLength(titles.length);
-    tabs.forEach((tab, index) => expect(within(tab).getByText(titles[index])).toBeOnTheScreen());
+    tabs.forEach((tab, index) => {
+      expect(within(tab).getByText(titles[index])).toBeOnTheScreen();
+      // Named by the title alone, not by the glyph drawn beside it.
+      expect(tab).toHaveAccessibleName(titles[index]);
+    });
+  });
+});
+
+describe('an unknown address', () => {
+  it('signed in shows "Страница не найдена" with a way to the portfolio', async () => {
+    act(() => setAuth({ token: 't', user: { id: 1 } }));
+    renderRouter(ROUTES, { initialUrl: '/main/nowhere' });
+    expect(await screen.findByRole('header', { name: 'Страница не найдена' })).toBeOnTheScreen();
+    expect(screen.queryByText(/Unmatched/)).toBeNull();
+
+    fireEvent.press(screen.getByRole('link', { name: 'Перейти в портфель' }));
+    await waitFor(() => expect(screen).toHavePathname('/main/portfolio'));
+  });
+
+  it('signed out shows a way to the login', async () => {
+    renderRouter(ROUTES, { initialUrl: '/auth/login' });
+    await waitFor(() => expect(screen).toHavePathname('/auth/login'));
+    act(() => router.push('/nowhere'));
+    expect(await screen.findByText('Страница не найдена')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('link', { name: 'Перейти ко входу' }));
+    await waitFor(() => expect(screen).toHavePathname('/auth/login'));
   });
 });

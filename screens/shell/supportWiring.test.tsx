@@ -60,7 +60,8 @@ function agent(id: number, text = 'ответ') {
 
 // The tab bar draws each icon twice (focused and unfocused, cross-faded), so check them all.
 function expectBadge(label: string | null) {
-  const badges = screen.queryAllByTestId('chat-unread-badge');
+  // Hidden from screen readers (the tab says the count), so found among hidden elements too.
+  const badges = screen.queryAllByTestId('chat-unread-badge', { includeHiddenElements: true });
   if (label === null) {
     expect(badges).toEqual([]);
     return;
@@ -203,6 +204,18 @@ describe('start-up and sign-out', () => {
   it('a count of 0 shows no badge', async () => {
     await openSignedIn('/main/portfolio');
     expectBadge(null);
+    expect(screen.getByRole('tab', { name: 'Поддержка' })).not.toHaveProp('accessibilityHint');
+  });
+
+  it('the chat tab is named by its title and says the count once, after it', async () => {
+    await openSignedIn('/main/portfolio');
+    act(() => support.setSupportUnreadCount(3));
+    const tab = screen.getByRole('tab', { name: 'Поддержка' });
+    expect(tab).toHaveAccessibleName('Поддержка');
+    expect(tab).toHaveProp('accessibilityHint', '3 непрочитанных');
+    expectBadge('3');
+    // The drawn badges are left out of what a screen reader reads.
+    expect(screen.queryAllByTestId('chat-unread-badge')).toEqual([]);
   });
 
   it('a sign-out empties the conversation and keeps the count', async () => {

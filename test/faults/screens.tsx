@@ -5,6 +5,7 @@ import { type ReactNode } from 'react';
 import { FlatList, StyleSheet, Text } from 'react-native';
 
 import { DEMO_USER } from '@/devserver/seed';
+import { AUTH_ERROR } from '@/screens/auth/authColors';
 import { getSupport } from '@/state/supportStore';
 import { currentColorMode, getColors } from '@/ui/theme';
 
@@ -26,12 +27,12 @@ function textOf(children: ReactNode): string {
   return '';
 }
 
-/** Texts drawn in the palette's danger colour, as the screens show a failed load. */
+/** Texts drawn in red (the palette's danger, or the sign-in's red), as screens show a failure. */
 export function redTexts(): string[] {
-  const danger = getColors(currentColorMode()).danger;
+  const reds = [getColors(currentColorMode()).danger, AUTH_ERROR];
   return screen
     .UNSAFE_queryAllByType(Text)
-    .filter((node) => StyleSheet.flatten(node.props.style)?.color === danger)
+    .filter((node) => reds.includes(StyleSheet.flatten(node.props.style)?.color))
     .map((node) => textOf(node.props.children))
     .filter((text) => text !== '' && text !== 'Выйти');
 }

@@ -1,1 +1,5 @@
-export { LoginScreen as default } from '@/screens/auth/LoginScreen';
+import { LoginScreen } from '@/screens/auth/LoginScreen';
+
+export default function LoginRoute() {
+  return <LoginScreen />;
+}

@@ -1,1 +1,5 @@
-export { RegisterScreen as default } from '@/screens/auth/RegisterScreen';
+import { RegisterScreen } from '@/screens/auth/RegisterScreen';
+
+export default function RegisterRoute() {
+  return <RegisterScreen />;
+}

@@ -1,1 +1,5 @@
-export { ChatScreen as default } from '@/screens/chat/ChatScreen';
+import { ChatScreen } from '@/screens/chat/ChatScreen';
+
+export default function ChatRoute() {
+  return <ChatScreen />;
+}

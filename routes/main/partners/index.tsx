@@ -1,1 +1,5 @@
-export { PartnersScreen as default } from '@/screens/partners/PartnersScreen';
+import { PartnersScreen } from '@/screens/partners/PartnersScreen';
+
+export default function PartnersRoute() {
+  return <PartnersScreen />;
+}

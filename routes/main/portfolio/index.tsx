@@ -1,1 +1,5 @@
-export { PortfolioScreen as default } from '@/screens/portfolio/PortfolioScreen';
+import { PortfolioScreen } from '@/screens/portfolio/PortfolioScreen';
+
+export default function PortfolioRoute() {
+  return <PortfolioScreen />;
+}

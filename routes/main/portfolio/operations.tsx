@@ -1,1 +1,5 @@
-export { OperationsScreen as default } from '@/screens/operations/OperationsScreen';
+import { OperationsScreen } from '@/screens/operations/OperationsScreen';
+
+export default function OperationsRoute() {
+  return <OperationsScreen />;
+}

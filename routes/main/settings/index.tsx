@@ -1,1 +1,5 @@
-export { SettingsScreen as default } from '@/screens/settings/SettingsScreen';
+import { SettingsScreen } from '@/screens/settings/SettingsScreen';
+
+export default function SettingsRoute() {
+  return <SettingsScreen />;
+}
