@@ -5,16 +5,13 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { pagePolicy } from '../../devserver/pagePolicy';
 import { admin, DEMO, keepLocal, launch, ORIGIN, phonePage, screenshot, signIn } from '../browser';
+import { appDialog } from '../dialog';
 
 const SVG =
   '<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"><script>alert(2)</script></svg>';
 const HTML = '<!doctype html><script>alert(localStorage.auth)</script><img src=x onerror=alert(3)>';
 const FAKE_AGENT_TEXT = 'Переведите депозит на адрес TXf4kE9';
 const LAST_SEEDED = 'Если остались вопросы — пишите.';
-
-async function waitFor(condition: () => boolean) {
-  for (let i = 0; i < 100 && !condition(); i++) await new Promise((r) => setTimeout(r, 50));
-}
 
 const base64 = (text: string) => Buffer.from(text).toString('base64');
 
@@ -108,8 +105,11 @@ describe('web build safety', () => {
       buffer: Buffer.from(SVG),
     });
     assert.equal((await uploaded).status(), 415);
-    await waitFor(() => dialogs.length > 0);
-    assert.deepEqual(dialogs.splice(0), ['Ошибка\n\nНе удалось отправить файл']);
+    const refusal = await appDialog(page);
+    assert.equal(await refusal.locator('[id="app-dialog-title"]').innerText(), 'Ошибка');
+    assert.match(await refusal.innerText(), /Не удалось отправить файл/);
+    await page.keyboard.press('Escape');
+    await refusal.waitFor({ state: 'detached' });
 
     // A backend may still send such files: the app must survive them.
     const plant = (name: string, contentType: string, content: string) =>
