@@ -7,15 +7,16 @@ import { addPagePolicy } from '../scripts/webExport.mjs';
 import { bytesPerPackage, bytesPerSource } from './sourceMap.mjs';
 import { KB, kb, listFiles, MB, mb, run, sizeOf } from './util.mjs';
 
-const HBC_LIMIT = 4.3 * MB;
+const HBC_LIMIT = 3.5 * MB;
+const ANDROID_EXPORT_LIMIT = 4.0 * MB;
 const WEB_JS_GZIP_LIMIT = 430 * KB;
 const TOP_PACKAGES = 8;
 
 // Source maps and the asset map are written for this report; the app does not ship them.
 const isMap = (file) => file.endsWith('.map') || path.basename(file) === 'assetmap.json';
 const FONT = /\.(ttf|otf|woff2?)$/i;
-// Icon sets ship as fonts: @expo/vector-icons' sets, and the Material Symbols that expo-symbols uses.
-const ICON_FONT = /vector-icons|material-symbols|icons?\b|symbols/i;
+// The app draws its icons with Ionicons and its text in the system font.
+const ONLY_FONT = /^Ionicons\./;
 
 function exportArgs(platform, outDir, extra = [], { sourceMaps = true } = {}) {
   return [
@@ -49,8 +50,8 @@ function fontName(file) {
 }
 
 /** Native exports name assets by hash; the asset map tells what each one is. */
-function biggestAssets(outDir, files, count = 3) {
-  const names = new Map();
+function assetsByHash(outDir, files) {
+  const assets = new Map();
   const assetMapFile = path.join(outDir, 'assetmap.json');
   const assetMap = files.includes(assetMapFile)
     ? JSON.parse(readFileSync(assetMapFile, 'utf8'))
@@ -59,23 +60,51 @@ function biggestAssets(outDir, files, count = 3) {
     const from =
       asset.fileSystemLocation?.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/)?.[1] ?? 'app';
     for (const hash of asset.fileHashes ?? [])
-      names.set(hash, `${asset.name}.${asset.type} (${from})`);
+      assets.set(hash, { name: `${asset.name}.${asset.type}`, from });
   }
+  return assets;
+}
+
+const isAsset = (file) =>
+  !isMap(file) && !file.endsWith('.hbc') && file.includes(`${path.sep}assets${path.sep}`);
+
+function biggestAssets(files, assets, count = 3) {
   return files
-    .filter(
-      (file) =>
-        !isMap(file) && !file.endsWith('.hbc') && file.includes(`${path.sep}assets${path.sep}`),
-    )
+    .filter(isAsset)
     .sort((a, b) => sizeOf(b) - sizeOf(a))
     .slice(0, count)
-    .map((file) => `${names.get(path.basename(file)) ?? path.basename(file)} ${kb(sizeOf(file))}`)
+    .map((file) => {
+      const asset = assets.get(path.basename(file));
+      return `${asset ? `${asset.name} (${asset.from})` : path.basename(file)} ${kb(sizeOf(file))}`;
+    })
     .join(', ');
+}
+
+/** [file, name] of each asset the export lists in its metadata, named by the asset map. */
+function shippedAssets(outDir, assets) {
+  const metadata = JSON.parse(readFileSync(path.join(outDir, 'metadata.json'), 'utf8'));
+  return Object.values(metadata.fileMetadata)
+    .flatMap((platform) => platform.assets ?? [])
+    .map(({ path: file, ext }) => {
+      const hash = path.basename(file);
+      return [path.join(outDir, file), assets.get(hash)?.name ?? `${hash}.${ext}`];
+    });
+}
+
+/** The fonts among `named` ([file, asset name] pairs): the row's value, and whether it holds. */
+function fontFigure(named) {
+  const fonts = named.filter(([, name]) => FONT.test(name));
+  return {
+    value: fonts.map(([file, name]) => `${name} ${kb(sizeOf(file))}`).join(', ') || 'none',
+    pass: fonts.every(([, name]) => ONLY_FONT.test(name)),
+  };
 }
 
 export const androidBundle = {
   figures: [
-    { figure: 'Android bundle (.hbc)', target: '≤ 4.3 MB' },
-    { figure: 'Android export, whole', target: 'report' },
+    { figure: 'Android bundle (.hbc)', target: '≤ 3.5 MB' },
+    { figure: 'Android export, whole', target: '≤ 4.0 MB' },
+    { figure: 'Android fonts', target: 'Ionicons only' },
   ],
   async run({ tmp }) {
     // The size is that of a plain export, which keeps Hermes' debug information in the bytecode;
@@ -94,15 +123,21 @@ export const androidBundle = {
     const files = listFiles(outDir);
     const hbc = files.find((file) => file.endsWith('.hbc'));
     if (!hbc) throw new Error('the Android export holds no .hbc bundle');
+    const assets = assetsByHash(outDir, files);
     const notes = [
       `Android bytecode without debug information: ${mb(sizeOf(hbc))}`,
       `Android bytecode by package: ${topPackages(`${hbc}.map`)}`,
-      `Android biggest assets: ${biggestAssets(outDir, files)}`,
+      `Android biggest assets: ${biggestAssets(files, assets)}`,
     ];
+    const wholeBytes = exportTotal(plainFiles);
     return {
       values: {
         'Android bundle (.hbc)': { value: mb(hbcBytes), pass: hbcBytes <= HBC_LIMIT },
-        'Android export, whole': { value: mb(exportTotal(plainFiles)) },
+        'Android export, whole': {
+          value: mb(wholeBytes),
+          pass: wholeBytes <= ANDROID_EXPORT_LIMIT,
+        },
+        'Android fonts': fontFigure(shippedAssets(plainDir, assets)),
       },
       notes,
     };
@@ -132,7 +167,7 @@ export const webBundle = {
   figures: [
     { figure: 'Web JS (gzip)', target: '≤ 430 KB' },
     { figure: 'Web export, whole', target: 'report' },
-    { figure: 'Web fonts', target: 'no icon font but Ionicons' },
+    { figure: 'Web fonts', target: 'Ionicons only' },
   ],
   async run({ webExport }) {
     const outDir = await webExport();
@@ -146,11 +181,6 @@ export const webBundle = {
       rawBytes += code.length;
       gzipBytes += gzipSync(code).length;
     }
-    const fonts = files.filter((file) => FONT.test(file));
-    const foreignIcons = fonts.filter(
-      (file) => ICON_FONT.test(path.relative(outDir, file)) && !/^Ionicons\./.test(fontName(file)),
-    );
-    const fontList = fonts.map((file) => `${fontName(file)} ${kb(sizeOf(file))}`).join(', ');
 
     const biggestScript = scripts.sort((a, b) => sizeOf(b) - sizeOf(a))[0];
     const notes = [
@@ -161,7 +191,7 @@ export const webBundle = {
       values: {
         'Web JS (gzip)': { value: kb(gzipBytes), pass: gzipBytes <= WEB_JS_GZIP_LIMIT },
         'Web export, whole': { value: mb(exportTotal(files)) },
-        'Web fonts': { value: fontList || 'none', pass: foreignIcons.length === 0 },
+        'Web fonts': fontFigure(files.map((file) => [file, fontName(file)])),
       },
       notes,
     };

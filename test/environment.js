@@ -18,4 +18,14 @@ module.exports = class AppTestEnvironment extends ReactNativeEnv {
       WebSocket: globalThis.WebSocket,
     };
   }
+
+  // A test fails when it, or its hooks, printed a console.error or console.warn it did not
+  // announce (see test/console.ts). Judged here, after the hooks, so each line counts against
+  // the test that caused it.
+  async handleTestEvent(event, state) {
+    await super.handleTestEvent?.(event, state);
+    if (event.name !== 'test_done') return;
+    const failure = this.global.__consoleGuard?.verdict();
+    if (failure) event.test.errors.push(failure);
+  }
 };

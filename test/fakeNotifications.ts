@@ -4,6 +4,7 @@ type Listener = (event: unknown) => void;
 
 export const state = {
   badge: 0,
+  badgeReads: 0,
   received: new Set<Listener>(),
   responses: new Set<Listener>(),
   handler: undefined as { handleNotification: (n: unknown) => Promise<unknown> } | undefined,
@@ -33,6 +34,7 @@ export function setNotificationHandler(handler: typeof state.handler): void {
 }
 export async function getBadgeCountAsync(): Promise<number> {
   await tick();
+  state.badgeReads += 1;
   return state.badge;
 }
 export async function setBadgeCountAsync(count: number): Promise<boolean> {

@@ -1,3 +1,5 @@
+import { consoleVerdict, recordConsole } from './console';
+
 const real = (globalThis as unknown as { __node: Record<string, unknown> }).__node;
 for (const [name, value] of Object.entries(real ?? {})) {
   if (value !== undefined && name !== 'WebSocket') {
@@ -12,3 +14,19 @@ jest.mock('expo-notifications', () => require('./fakeNotifications'));
 // Many tests wait on a real local backend and real timers; a second of waiting is too little on a
 // loaded machine. A wait still ends as soon as its condition holds.
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
+
+// A console.error or console.warn that a test did not announce with `expectConsole` fails it
+// (test/environment.js gives the verdict once the test's hooks have run too, and the failure
+// shows each line with where it came from). The guard goes back in before each test, so a spy a
+// suite left on the console cannot hide a line.
+const unguarded = { error: console.error, warn: console.warn };
+beforeEach(() => {
+  console.error = (...args: unknown[]) => recordConsole('error', args);
+  console.warn = (...args: unknown[]) => recordConsole('warn', args);
+});
+// Whatever comes after the last test's verdict fails the suite; anything later still shows.
+afterAll(() => {
+  Object.assign(console, unguarded);
+  const failure = consoleVerdict();
+  if (failure) throw failure;
+});

@@ -55,8 +55,9 @@ describe('start-up', () => {
     expect(getAuth().token).toBe('stored-token');
   });
 
-  // The route sort is patched to plain ordering: a first localeCompare builds an ICU collator,
-  // 10-20 ms of every cold start. This fails when an upgrade drops the patch.
+  // The route sort is patched to plain ordering (patches/expo-router+*.patch): a first
+  // localeCompare builds an ICU collator, several ms of every cold start. This fails when an
+  // upgrade drops the patch.
   it("resolves the app's paths without comparing route names by locale", async () => {
     const compare = jest.spyOn(String.prototype, 'localeCompare');
     try {

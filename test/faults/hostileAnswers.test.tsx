@@ -64,5 +64,6 @@ describe('LoginScreen against a hostile backend', () => {
     // Either the answer signed the user in and the app moved on, or the form is still there.
     const moved = screen.queryByTestId('portfolio-screen') !== null;
     expect(moved || LOGIN_SCREEN.shown() === 'content').toBe(true);
+    if (moved) await SIGNED_IN_SCREENS[0].settle(backend);
   });
 });

@@ -12,6 +12,7 @@ import { startDemoBackend, type DemoBackend } from '../demoBackend';
 
 import {
   allTexts,
+  appStarted,
   LOGIN_SCREEN,
   loginSettled,
   pause,
@@ -51,10 +52,11 @@ function signedIn() {
   setAuth(session);
 }
 
-function show(path: string) {
+async function show(path: string) {
   renderRouter(ROUTES, { initialUrl: path });
   // The router's test renderer turns on fake timers; these tests wait on a real server.
   jest.useRealTimers();
+  await appStarted();
 }
 
 const refreshControl = () => screen.UNSAFE_queryAllByType(RefreshControl)[0];
@@ -81,7 +83,7 @@ describe.each(SIGNED_IN_SCREENS)('$name when the backend fails', (screenCase: Sc
     async (fault) => {
       await backend.switchTo({ fault });
       signedIn();
-      show(screenCase.path);
+      await show(screenCase.path);
       await screenCase.settle(backend);
       expect(screenCase.shown()).toBe(ERROR_STATE[screenCase.name] ?? 'error');
       expect(allTexts()).not.toContain(token);
@@ -98,7 +100,7 @@ describe.each(SIGNED_IN_SCREENS)('$name when the backend fails', (screenCase: Sc
   it('hang: keeps its loading state, and nothing breaks', async () => {
     await backend.switchTo({ fault: 'hang' });
     signedIn();
-    show(screenCase.path);
+    await show(screenCase.path);
     await waitFor(() => expect(sawRequest(screenCase.loads)).toBe(true));
     await pause(150);
     // The chat shows what it already holds while its history loads; settings its empty form.
@@ -114,7 +116,7 @@ describe('PortfolioScreen after a hang', () => {
   it('shows the portfolio after a pull-to-refresh once the backend answers again', async () => {
     await backend.switchTo({ fault: 'hang' });
     signedIn();
-    show('/main/portfolio');
+    await show('/main/portfolio');
     await waitFor(() => expect(sawRequest('/api/portfolio/me')).toBe(true));
 
     await backend.switchTo({ fault: null });
@@ -127,7 +129,7 @@ describe('PortfolioScreen after a hang', () => {
 describe('LoginScreen when the backend fails', () => {
   it.each(FAILURES)('%s: shows the failure inline and stays usable', async (fault) => {
     await backend.switchTo({ fault });
-    show(LOGIN_SCREEN.path);
+    await show(LOGIN_SCREEN.path);
     await signInThroughForm(DEMO_USER.email, DEMO_USER.password);
     await loginSettled();
     expect(LOGIN_SCREEN.shown()).toBe('content');
@@ -136,11 +138,12 @@ describe('LoginScreen when the backend fails', () => {
     await backend.switchTo({ fault: null });
     await signInThroughForm(DEMO_USER.email, DEMO_USER.password);
     await waitFor(() => expect(screen).toHavePathname('/main/portfolio'));
+    await SIGNED_IN_SCREENS[0].settle(backend);
   });
 
   it('hang: the sign-in stays under way, and nothing breaks', async () => {
     await backend.switchTo({ fault: 'hang' });
-    show(LOGIN_SCREEN.path);
+    await show(LOGIN_SCREEN.path);
     await signInThroughForm(DEMO_USER.email, DEMO_USER.password);
     await waitFor(() => expect(sawRequest('/api/auth/login')).toBe(true));
     await pause(150);
@@ -176,7 +179,7 @@ describe('a 401 in the middle of a session', () => {
     ['coming back to the chat', '/main/chat', () => go('/main/chat'), '/api/support/mark-read'],
   ])('%s returns to the login, and the next sign-in works', async (_, path, trigger, refused) => {
     signedIn();
-    show(path);
+    await show(path);
     const screenCase = SIGNED_IN_SCREENS.find((c) => c.path === path)!;
     await screenCase.settle(backend);
     expect(screenCase.shown()).toBe('content');

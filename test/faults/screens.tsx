@@ -10,8 +10,19 @@ import { getSupport } from '@/state/supportStore';
 import { currentColorMode, getColors } from '@/ui/theme';
 
 import type { DemoBackend } from '../demoBackend';
+import { state as notifications } from '../fakeNotifications';
 
 export const ROUTES = path.resolve(__dirname, '../../routes');
+
+/**
+ * Until the root layout has ended its start-up, whose last step reads the icon badge; call it
+ * right after rendering. Its updates then land while a wait is under way, not after the test
+ * moved on.
+ */
+export async function appStarted() {
+  const reads = notifications.badgeReads;
+  await waitFor(() => expect(notifications.badgeReads).toBeGreaterThan(reads));
+}
 
 /** What a screen shows: its spinner, its content, its error state, or nothing at all (a crash). */
 export type Shown = 'loading' | 'content' | 'error' | 'nothing';

@@ -77,7 +77,8 @@ describe.each([
     expect(native.setItemAsync).toHaveBeenCalled();
 
     await act(async () => fireEvent.press(screen.getByText('Настройки')));
-    await act(async () => fireEvent.press(await screen.findByText('Светлая')));
+    const light = await screen.findByText('Светлая');
+    await act(async () => fireEvent.press(light));
     const confirm = jest.spyOn(Alert, 'alert');
     await act(async () => fireEvent.press(screen.getByText('Выйти')));
     const buttons = (confirm.mock.calls.at(-1)?.[2] ?? []) as AlertButton[];

@@ -1,0 +1,27 @@
+const path = require('node:path');
+
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// Code that a library imports for a feature this app never uses, left out of every bundle:
+// - the Material Symbols font (976 KB), which expo-symbols loads for the symbol icons of
+//   expo-router's native tabs and toolbars; the app draws its icons with Ionicons;
+// - react-native-svg's CSS support (css-tree, css-select: about 115 KB of Android bytecode),
+//   which react-native-qrcode-svg imports only to draw a logo from a local SVG file; the app's
+//   QR codes have no logo.
+const UNUSED = [
+  { request: /^@expo-google-fonts\/material-symbols(\/|$)/, from: /node_modules\/expo-symbols\// },
+  { request: /^react-native-svg\/css$/, from: /node_modules\/react-native-qrcode-svg\// },
+];
+
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const from = context.originModulePath.split(path.sep).join('/');
+  if (UNUSED.some((rule) => rule.request.test(moduleName) && rule.from.test(from))) {
+    return { type: 'empty' };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;
