@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, View, type TextInputProps } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -52,14 +52,20 @@ export function RegisterScreen() {
   const colors = useColors();
   const [form, setForm] = useState<RegistrationForm>(EMPTY_REGISTRATION);
 
-  // No busy flag: every press sends a request, and every answer is handled even after the
-  // screen has closed, since a registration that went through must still sign the user in.
+  // One registration at a time: a second press would create the account and then report it as
+  // taken. The answer is handled even after the screen has closed, since a registration that
+  // went through must still sign the user in.
+  const registering = useRef(false);
   const onSubmit = async () => {
+    if (registering.current) return;
+    registering.current = true;
     try {
       const answer = await api.auth.register(registrationBody(form));
       setAuth(readSignIn(answer));
     } catch (failure) {
       showAlert(failureMessage(failure) || REGISTRATION_FAILED);
+    } finally {
+      registering.current = false;
     }
   };
 

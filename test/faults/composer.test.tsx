@@ -12,7 +12,7 @@ import { showAlert } from '@/ui/alert';
 
 import { startDemoBackend, type DemoBackend } from '../demoBackend';
 
-import { ROUTES, SIGNED_IN_SCREENS } from './screens';
+import { pause, ROUTES, SIGNED_IN_SCREENS } from './screens';
 
 jest.mock('@/api/config', () => require('@/test/apiConfig').apiConfig);
 jest.mock('@/api/filePart', () => jest.requireActual('@/api/testFilePart'));
@@ -59,6 +59,26 @@ const field = () => screen.getByPlaceholderText('Напишите сообщен
 const send = () => act(async () => fireEvent.press(screen.getByLabelText('Send message')));
 const sent = (text: string) => getSupport().items.filter((item) => item.text === text);
 const hubUp = () => until(() => backend.hub.connectionCount(DEMO_USER.id) === 1);
+
+describe('the composer under quick taps', () => {
+  it('sends a message once for two taps while the first send is under way', async () => {
+    await openChat();
+    await hubUp();
+    fireEvent.changeText(field(), 'Пополнение 250 USDT');
+    await act(async () => {
+      const control = screen.getByLabelText('Send message');
+      fireEvent.press(control);
+      fireEvent.press(control);
+    });
+    await waitFor(() => expect(field()).toHaveDisplayValue(''));
+    await waitFor(() => expect(sent('Пополнение 250 USDT')).toHaveLength(1));
+    await pause(200);
+    expect(sent('Пополнение 250 USDT')).toHaveLength(1);
+    expect(
+      backend.store.dialog(DEMO_USER.id).filter((m) => m.text === 'Пополнение 250 USDT'),
+    ).toHaveLength(1);
+  });
+});
 
 describe('the composer when a send fails', () => {
   it('keeps the typed text while the hub is down, and sends it once the hub is back', async () => {
