@@ -259,6 +259,26 @@ describe('following new messages', () => {
   });
 });
 
+describe('taking in missed messages', () => {
+  it.each([
+    ['at the bottom follows them to the end', 5000 - 600 - 10, ['end true']],
+    ['reading older history stays where they are', 1200, []],
+  ])('a reader %s', (_, offset, scrolls) => {
+    const t = settled();
+    t.policy.handleScroll(scrollEvent(offset, 5000, 600));
+    t.policy.takeInMissed(() => t.setItems([...t.items(), { id: 'missed' }]));
+    t.policy.followItems();
+    t.runFrames();
+    expect(t.scrolls).toEqual(scrolls);
+    expect(t.policy.lastItemId).toBe('missed');
+
+    t.setItems([...t.items(), { id: 'live' }]);
+    t.policy.followItems();
+    t.runFrames();
+    expect(t.scrolls.at(-1)).toBe('end true');
+  });
+});
+
 describe('handleScroll', () => {
   it.each([
     ['content 21 taller, offset 59', 59, 621, 600, 1],

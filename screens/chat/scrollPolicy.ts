@@ -67,6 +67,8 @@ export class ScrollPolicy<T extends Item = Item> {
   prependPending = false;
   lastItemId: unknown = undefined;
   pendingTimers: Timer[] = [];
+  /** The last scroll event found the list at its bottom (true until one says otherwise). */
+  atBottom = true;
 
   constructor(private readonly deps: ScrollPolicyDeps<T>) {}
 
@@ -166,7 +168,21 @@ export class ScrollPolicy<T extends Item = Item> {
     ) {
       void this.loadOlder();
     }
-    if (contentHeight - (offset + visibleHeight) < READ_BOTTOM_ZONE) this.deps.markRead();
+    this.atBottom = contentHeight - (offset + visibleHeight) < READ_BOTTOM_ZONE;
+    if (this.atBottom) this.deps.markRead();
+  }
+
+  /**
+   * Messages are about to be taken in that the reader did not see arrive (a catch-up after an
+   * outage): a reader at the bottom follows them as new messages; one who is reading older
+   * history stays where they are.
+   */
+  takeInMissed(merge: () => void): void {
+    const follow = this.atBottom;
+    merge();
+    if (follow) return;
+    const items = this.deps.items();
+    this.lastItemId = items.length > 0 ? items[items.length - 1]?.id : undefined;
   }
 
   /** The user began a drag or a fling. */
