@@ -23,6 +23,35 @@ async function until(condition: () => boolean | Promise<boolean>, ms: number, wh
   }
 }
 
+/**
+ * Chromium was seen holding idle callbacks back until the next pointer or key input, for many
+ * seconds on a page left alone. The page gets that behaviour every time: a callback runs at the
+ * next input only.
+ */
+async function idleCallbacksWaitForInput(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const queue = new Map<number, IdleRequestCallback>();
+    let handles = 0;
+    window.requestIdleCallback = (run) => {
+      handles += 1;
+      queue.set(handles, run);
+      return handles;
+    };
+    window.cancelIdleCallback = (handle) => {
+      queue.delete(handle);
+    };
+    const runQueued = () => {
+      const due = [...queue.values()];
+      queue.clear();
+      setTimeout(() => {
+        for (const run of due) run({ didTimeout: false, timeRemaining: () => 0 });
+      }, 0);
+    };
+    window.addEventListener('pointerdown', runQueued, true);
+    window.addEventListener('keydown', runQueued, true);
+  });
+}
+
 const storedUnread = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('support_state') ?? '{}').unreadCount ?? 0);
 
@@ -37,12 +66,13 @@ describe('the session and the realtime connection', () => {
 
   it('signing out leaves no WebSocket of the page open, without waiting for input', async () => {
     const page = await phonePage(browser);
+    await idleCallbacksWaitForInput(page);
     const sockets = watchSockets(page);
     await signIn(page);
     await page.getByText('Ваш депозит').waitFor();
+    await page.getByText('Настройки', { exact: true }).last().click();
     await until(() => sockets.size === 1, 10_000, 'the hub connection is up');
 
-    await page.getByText('Настройки', { exact: true }).last().click();
     page.once('dialog', (dialog) => void dialog.accept());
     await page.getByText('Выйти', { exact: true }).last().click();
     await page.getByText('Вход в кабинет').waitFor();
