@@ -29,26 +29,25 @@ async function until(condition: () => boolean | Promise<boolean>, ms: number, wh
  * next input only.
  */
 async function idleCallbacksWaitForInput(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const queue = new Map<number, IdleRequestCallback>();
-    let handles = 0;
-    window.requestIdleCallback = (run) => {
-      handles += 1;
-      queue.set(handles, run);
-      return handles;
-    };
-    window.cancelIdleCallback = (handle) => {
-      queue.delete(handle);
-    };
-    const runQueued = () => {
-      const due = [...queue.values()];
-      queue.clear();
-      setTimeout(() => {
-        for (const run of due) run({ didTimeout: false, timeRemaining: () => 0 });
-      }, 0);
-    };
-    window.addEventListener('pointerdown', runQueued, true);
-    window.addEventListener('keydown', runQueued, true);
+  // Given as text: a compiled function could call helpers of the test runner the page lacks.
+  await page.addInitScript({
+    content: `(() => {
+      const queue = new Map();
+      let handles = 0;
+      window.requestIdleCallback = (run) => {
+        handles += 1;
+        queue.set(handles, run);
+        return handles;
+      };
+      window.cancelIdleCallback = (handle) => queue.delete(handle);
+      const runQueued = () => {
+        const due = [...queue.values()];
+        queue.clear();
+        setTimeout(() => due.forEach((run) => run({ didTimeout: false, timeRemaining: () => 0 })));
+      };
+      window.addEventListener('pointerdown', runQueued, true);
+      window.addEventListener('keydown', runQueued, true);
+    })();`,
   });
 }
 
