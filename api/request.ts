@@ -134,10 +134,11 @@ export async function request<T = unknown>(path: string, options: RequestOptions
 
 export async function uploadMultipart(path: string, file: UploadFile): Promise<unknown> {
   const url = API_BASE + path;
+  // Fixed when the upload is asked for, as a request's token is.
+  const token = accessToken;
   const form = new FormData();
   await appendFilePart(form, file);
 
-  const token = accessToken;
   const auth = authHeaderFor(url, token);
   // No Content-Type: the HTTP client writes the multipart type with its boundary.
   const res = await fetch(url, {
