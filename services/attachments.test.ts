@@ -24,7 +24,8 @@ jest.mock('expo-file-system/legacy', () => {
     }),
     // A folder's deletion takes everything under it.
     deleteAsync: jest.fn(async (path: string) => {
-      for (const name of [...files.keys()]) if (name === path || name.startsWith(path)) files.delete(name);
+      for (const name of [...files.keys()])
+        if (name === path || name.startsWith(path)) files.delete(name);
     }),
     makeDirectoryAsync: jest.fn(async () => {}),
     // Like rename(2): the target is replaced.

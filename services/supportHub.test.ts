@@ -161,7 +161,9 @@ describe('SupportHub', () => {
     setAuth({ token: other, user: { id: SECOND_USER.id } });
     await SupportHub.ensureConnected(other, SECOND_USER.id);
 
-    await expect(SupportHub.ensureConnected(token, DEMO_USER.id)).rejects.toThrow('hub_stale_token');
+    await expect(SupportHub.ensureConnected(token, DEMO_USER.id)).rejects.toThrow(
+      'hub_stale_token',
+    );
     clearAuth();
     await expect(SupportHub.ensureConnected(other, SECOND_USER.id)).rejects.toThrow(
       'hub_stale_token',

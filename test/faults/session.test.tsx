@@ -10,6 +10,7 @@ import { SupportHub } from '@/services/supportHub';
 import { clearAuth, getAuth, setAuth } from '@/state/authStore';
 import { getSupport, setSupportItems, setSupportUnreadCount } from '@/state/supportStore';
 import * as storage from '@/test/fakeSecureStorage';
+import * as attachments from '@/test/fetchingAttachments';
 import { holdAnswer } from '@/test/heldFetch';
 import { showAlert } from '@/ui/alert';
 
@@ -85,9 +86,18 @@ async function openSignedIn(path: string) {
 
 describe('signing out', () => {
   it('closes the hub connection at once, and a message on its way reaches nobody', async () => {
-    await openSignedIn('/main/portfolio');
+    attachments.cleared.length = 0;
+    // A cold start with a stored session: signed out until it is restored.
+    storage.memory.set('auth', JSON.stringify(backend.demoSession()));
+    renderRouter(ROUTES, { initialUrl: '/' });
+    jest.useRealTimers();
+    await waitFor(() => expect(screen).toHavePathname('/main/portfolio'));
+    act(() => runIdleCallbacks());
+    await waitUntil(() => backend.hub.connectionCount(DEMO_USER.id) === 1);
     await SIGNED_IN_SCREENS[0].settle(backend);
     const counted = getSupport().unreadCount;
+    // That start leaves the cache of the user being restored alone.
+    expect(attachments.cleared).toEqual([]);
 
     act(() => clearAuth());
     backend.hub.postAgentMessage(DEMO_USER.id, { text: 'Адрес для пополнения: T…' });
@@ -98,6 +108,7 @@ describe('signing out', () => {
     expect(getSupport().items).toEqual([]);
     expect(getSupport().unreadCount).toBe(counted);
     expect(storage.memory.get('support_state')).toBe(JSON.stringify({ unreadCount: counted }));
+    expect(attachments.cleared).toHaveLength(1);
   });
 
   it('during an upload, posts nothing and reopens nothing once the upload answers', async () => {
