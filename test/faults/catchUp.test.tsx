@@ -10,16 +10,12 @@ import * as storage from '@/test/fakeSecureStorage';
 
 import { startDemoBackend, type DemoBackend } from '../demoBackend';
 
-import { pause, ROUTES, SIGNED_IN_SCREENS } from './screens';
+import { pause, ROUTES, SIGNED_IN_SCREENS, waitUntil } from './screens';
 
 jest.mock('@/api/config', () => require('@/test/apiConfig').apiConfig);
 jest.mock('@/state/secureStorage', () => require('@/test/fakeSecureStorage'));
 jest.mock('@/services/attachments', () => require('@/test/fetchingAttachments'));
-// The hub's back-off in milliseconds instead of seconds.
-jest.mock('@/services/hubRetry', () => ({
-  ...jest.requireActual('@/services/hubRetry'),
-  retryDelay: (attempt: number) => [0, 5, 10, 20][Math.min(attempt, 3)],
-}));
+jest.mock('@/services/hubRetry', () => require('@/test/fastHubRetry'));
 
 type AppStateListener = (state: string) => void;
 
@@ -33,10 +29,6 @@ function moveApp(state: 'active' | 'background') {
   });
 }
 
-const waitUntil = (condition: () => boolean) =>
-  act(async () => {
-    await until(condition);
-  });
 const hubUp = () => waitUntil(() => backend.hub.connectionCount(DEMO_USER.id) === 1);
 const shown = (text: string) => getSupport().items.filter((item) => item.text === text);
 

@@ -20,11 +20,7 @@ jest.mock('@/state/secureStorage', () => require('@/test/fakeSecureStorage'));
 jest.mock('@/services/attachments', () => require('@/test/fetchingAttachments'));
 jest.mock('@/ui/alert', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
-// The hub's back-off in milliseconds instead of seconds.
-jest.mock('@/services/hubRetry', () => ({
-  ...jest.requireActual('@/services/hubRetry'),
-  retryDelay: (attempt: number) => [0, 5, 10, 20][Math.min(attempt, 3)],
-}));
+jest.mock('@/services/hubRetry', () => require('@/test/fastHubRetry'));
 
 const CHAT = SIGNED_IN_SCREENS.find((c) => c.name === 'ChatScreen')!;
 

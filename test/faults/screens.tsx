@@ -5,6 +5,7 @@ import { type ReactNode } from 'react';
 import { FlatList, StyleSheet, Text } from 'react-native';
 
 import { DEMO_USER } from '@/devserver/seed';
+import { until } from '@/devserver/testing';
 import { getSupport } from '@/state/supportStore';
 import { currentColorMode, getColors } from '@/ui/theme';
 
@@ -18,6 +19,12 @@ export type Shown = 'loading' | 'content' | 'error' | 'nothing';
 export const pause = (ms: number) =>
   act(async () => {
     await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+
+/** Waits on the server inside act, as the screens draw what its answers cause meanwhile. */
+export const waitUntil = (condition: () => boolean) =>
+  act(async () => {
+    await until(condition);
   });
 
 function textOf(children: ReactNode): string {

@@ -16,7 +16,7 @@ import { showAlert } from '@/ui/alert';
 
 import { startDemoBackend, type DemoBackend } from '../demoBackend';
 
-import { pause, ROUTES, SIGNED_IN_SCREENS } from './screens';
+import { pause, ROUTES, SIGNED_IN_SCREENS, waitUntil } from './screens';
 
 jest.mock('@/api/config', () => require('@/test/apiConfig').apiConfig);
 jest.mock('@/api/filePart', () => jest.requireActual('@/api/testFilePart'));
@@ -24,10 +24,7 @@ jest.mock('@/state/secureStorage', () => require('@/test/fakeSecureStorage'));
 jest.mock('@/services/attachments', () => require('@/test/fetchingAttachments'));
 jest.mock('@/ui/alert', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
-jest.mock('@/services/hubRetry', () => ({
-  ...jest.requireActual('@/services/hubRetry'),
-  retryDelay: (attempt: number) => [0, 5, 10, 20][Math.min(attempt, 3)],
-}));
+jest.mock('@/services/hubRetry', () => require('@/test/fastHubRetry'));
 
 type IdleGlobals = { requestIdleCallback?: unknown; cancelIdleCallback?: unknown };
 
@@ -68,12 +65,6 @@ afterEach(async () => {
   await until(() => backend.hub.connectionCount() === 0);
 });
 afterAll(() => backend.close());
-
-// Waits on the server inside act, as the screens draw what its answers cause meanwhile.
-const waitUntil = (condition: () => boolean) =>
-  act(async () => {
-    await until(condition);
-  });
 
 async function openSignedIn(path: string) {
   setAuth(backend.demoSession());
