@@ -1,7 +1,5 @@
-import * as DocumentPicker from 'expo-document-picker';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
-import { writeTempFile } from '@/api/testFilePart';
 import { DEMO_USER } from '@/devserver/seed';
 import { until } from '@/devserver/testing';
 import { SupportHub } from '@/services/supportHub';
@@ -12,7 +10,7 @@ import { showAlert } from '@/ui/alert';
 
 import { startDemoBackend, type DemoBackend } from '../demoBackend';
 
-import { pause, ROUTES, SIGNED_IN_SCREENS } from './screens';
+import { pause, pickReceipt, ROUTES, SIGNED_IN_SCREENS } from './screens';
 
 jest.mock('@/api/config', () => require('@/test/apiConfig').apiConfig);
 jest.mock('@/api/filePart', () => jest.requireActual('@/api/testFilePart'));
@@ -99,17 +97,7 @@ describe('the composer when a send fails', () => {
   it('keeps the typed text when a file upload fails', async () => {
     await openChat();
     fireEvent.changeText(field(), 'Чек во вложении');
-    jest.mocked(DocumentPicker.getDocumentAsync).mockResolvedValue({
-      canceled: false,
-      assets: [
-        {
-          uri: writeTempFile('receipt.pdf', '%PDF-1.4'),
-          name: 'receipt.pdf',
-          mimeType: 'application/pdf',
-          lastModified: 0,
-        },
-      ],
-    });
+    pickReceipt();
     await backend.switchTo({ fault: 'status500' });
 
     await act(async () => fireEvent.press(screen.getByLabelText('Прикрепить файл')));

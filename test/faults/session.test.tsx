@@ -1,8 +1,6 @@
-import * as DocumentPicker from 'expo-document-picker';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { api } from '@/api';
-import { writeTempFile } from '@/api/testFilePart';
 import { DEMO_USER } from '@/devserver/seed';
 import { SESSION_LIFETIME_MS } from '@/devserver/store';
 import { until } from '@/devserver/testing';
@@ -16,7 +14,7 @@ import { showAlert } from '@/ui/alert';
 
 import { startDemoBackend, type DemoBackend } from '../demoBackend';
 
-import { pause, ROUTES, SIGNED_IN_SCREENS, waitUntil } from './screens';
+import { pause, pickReceipt, ROUTES, SIGNED_IN_SCREENS, waitUntil } from './screens';
 
 jest.mock('@/api/config', () => require('@/test/apiConfig').apiConfig);
 jest.mock('@/api/filePart', () => jest.requireActual('@/api/testFilePart'));
@@ -106,17 +104,7 @@ describe('signing out', () => {
     await openSignedIn('/main/chat');
     await SIGNED_IN_SCREENS.find((c) => c.name === 'ChatScreen')!.settle(backend);
     const before = backend.store.dialog(DEMO_USER.id).length;
-    jest.mocked(DocumentPicker.getDocumentAsync).mockResolvedValue({
-      canceled: false,
-      assets: [
-        {
-          uri: writeTempFile('receipt.pdf', '%PDF-1.4'),
-          name: 'receipt.pdf',
-          mimeType: 'application/pdf',
-          lastModified: 0,
-        },
-      ],
-    });
+    pickReceipt();
     const upload = holdAnswer((url) => url.endsWith('/api/support/upload'));
 
     // Pressed without waiting for the attach to end: its upload is held.
