@@ -138,6 +138,8 @@ describe('support chat', () => {
     await page.getByText(LAST_SEEDED).waitFor();
     await waitAtBottom(page);
     const before = await page.getByTestId('chat-bubble-row').count();
+    // As a reader would, once the rows have settled (images measured, the bottom held).
+    await page.waitForTimeout(500);
 
     // A scrollbar drag reaches the page as scroll events alone: no wheel, touch or key.
     const older = page.waitForRequest(/beforeId=/);

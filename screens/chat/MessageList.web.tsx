@@ -39,18 +39,23 @@ export function MessageList({
   onUserScrollStart,
   scrollIndicatorBottom,
   onScroll,
+  onContentSizeChange,
   ...rest
 }: MessageListProps) {
   const scroll = useRef<WebScrollView>(null);
-  const [movedUp] = useState(createUpwardScrollDetector);
+  const [detector] = useState(createUpwardScrollDetector);
   const handleScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize } = event.nativeEvent;
-      if (movedUp(contentOffset.y, contentSize.height)) onUserScrollStart();
+      if (detector.scrolled(contentOffset.y, contentSize.height)) onUserScrollStart();
       onScroll?.(event);
     },
-    [movedUp, onScroll, onUserScrollStart],
+    [detector, onScroll, onUserScrollStart],
   );
+  const handleContentSizeChange = useCallback(() => {
+    detector.contentChanged();
+    onContentSizeChange();
+  }, [detector, onContentSizeChange]);
   useUserScrollInput(scroll, onUserScrollStart);
   const keys = useMemo(() => rowKeys(items), [items]);
   useImperativeHandle(
@@ -72,6 +77,7 @@ export function MessageList({
       {...(userScrollProps as Partial<ScrollViewProps>)}
       {...rest}
       onScroll={handleScroll}
+      onContentSizeChange={handleContentSizeChange}
     >
       {header}
       {items.length === 0

@@ -259,6 +259,23 @@ describe('following new messages', () => {
   });
 });
 
+describe('a hard scroll and the user', () => {
+  it('does not pull the list back once the user has begun to scroll', () => {
+    const t = setup();
+    t.policy.scrollToBottomHard(false);
+    expect(t.scrolls).toEqual(['end false']);
+    t.policy.userScrollStarted();
+    jest.runOnlyPendingTimers();
+    t.runFrames();
+    t.runIdle();
+    expect(t.scrolls).toEqual(['end false']);
+
+    t.policy.scrollToBottomHard(true);
+    t.runIdle();
+    expect(t.scrolls).toEqual(['end false', 'end true', 'end true']);
+  });
+});
+
 describe('taking in missed messages', () => {
   it.each([
     ['at the bottom follows them to the end', 5000 - 600 - 10, ['end true']],

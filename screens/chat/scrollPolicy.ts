@@ -69,6 +69,8 @@ export class ScrollPolicy<T extends Item = Item> {
   pendingTimers: Timer[] = [];
   /** The last scroll event found the list at its bottom (true until one says otherwise). */
   atBottom = true;
+  /** Drags and flings so far; a hard scroll asked for before one must not act after it. */
+  private userScrolls = 0;
 
   constructor(private readonly deps: ScrollPolicyDeps<T>) {}
 
@@ -114,11 +116,16 @@ export class ScrollPolicy<T extends Item = Item> {
 
   /**
    * Scrolls to the end now and again over the next frames, because rows measured late keep
-   * moving the end. Only the timers are cancelled by a later call.
+   * moving the end. Only the timers are cancelled by a later call. A step that comes after the
+   * user began to scroll does nothing: the idle one can come a second later, and would pull a
+   * reader who has started to scroll up back to the bottom.
    */
   scrollToBottomHard(animated = false): void {
     this.clearTimers();
-    const step = () => this.scrollStep(animated);
+    const scrolls = this.userScrolls;
+    const step = () => {
+      if (this.userScrolls === scrolls) this.scrollStep(animated);
+    };
     step();
     const { scheduler } = this.deps;
     scheduler.nextFrame(step);
@@ -187,6 +194,7 @@ export class ScrollPolicy<T extends Item = Item> {
 
   /** The user began a drag or a fling. */
   userScrollStarted(): void {
+    this.userScrolls += 1;
     this.userScrolled = true;
     this.stickUntil = 0;
   }

@@ -1,4 +1,4 @@
-import { createUpwardScrollDetector, isScrollKey } from './userScroll';
+import { createUpwardScrollDetector, isScrollKey, SETTLE_MS } from './userScroll';
 
 describe('createUpwardScrollDetector', () => {
   it.each<[string, [number, number][], boolean[]]>([
@@ -45,7 +45,20 @@ describe('createUpwardScrollDetector', () => {
     ],
   ])('%s', (_, events, userScrolled) => {
     const detect = createUpwardScrollDetector();
-    expect(events.map(([offset, content]) => detect(offset, content))).toEqual(userScrolled);
+    expect(events.map(([offset, content]) => detect.scrolled(offset, content))).toEqual(
+      userScrolled,
+    );
+  });
+
+  it('leaves the corrections right after a change of the content to the list', () => {
+    let now = 0;
+    const detect = createUpwardScrollDetector({ now: () => now });
+    detect.scrolled(2700, 5000);
+    detect.contentChanged();
+    now += SETTLE_MS - 1;
+    expect(detect.scrolled(2600, 5000)).toBe(false);
+    now += 1;
+    expect(detect.scrolled(2000, 5000)).toBe(true);
   });
 });
 
