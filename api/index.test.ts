@@ -199,6 +199,15 @@ describe('api on the wire', () => {
     expect(sent.text).toContain('png-bytes');
   });
 
+  it('users.registerPushDevice given null fails as a rejection, sending nothing', async () => {
+    let call: Promise<unknown> | undefined;
+    expect(() => {
+      call = api.users.registerPushDevice(null as never);
+    }).not.toThrow();
+    await expect(call).rejects.toThrow(TypeError);
+    expect(server.requests).toHaveLength(0);
+  });
+
   it('support.fileUrl gives the address without a request', () => {
     expect(api.support.fileUrl(15)).toBe(`${server.origin}/api/support/file/15`);
     expect(server.requests).toHaveLength(0);

@@ -106,7 +106,8 @@ export const api = {
     me: (): Promise<unknown> => request('/api/users/me'),
     updateMe: (changes: Record<string, unknown>): Promise<unknown> =>
       request('/api/users/me', { method: 'PUT', body: changes }),
-    registerPushDevice: ({
+    // Async, so that a record that cannot be read (null) fails as a rejection like the request.
+    registerPushDevice: async ({
       expoPushToken,
       platform,
       deviceName,

@@ -2,6 +2,7 @@ import {
   ApiError,
   authHeaderFor,
   request,
+  type RequestOptions,
   setAccessToken,
   setOnUnauthorized,
   uploadMultipart,
@@ -242,6 +243,23 @@ describe('request', () => {
       expect(handler).toHaveBeenCalledTimes(1);
     });
 
+    it.each<[string, string | undefined, RequestOptions, string | undefined]>([
+      ['the stored token', 'stored', {}, 'stored'],
+      ['a per-request token', 'stored', { token: 'own' }, 'own'],
+      ['no token at all', undefined, {}, undefined],
+      ['an empty per-request token', 'stored', { token: '' }, undefined],
+    ])('is told the token the request was sent with: %s', async (_, stored, options, told) => {
+      backend.respond({ status: 401 });
+      setAccessToken(stored);
+      const pending = request('/x', options);
+      // A sign-in that lands while the request is out does not change what it was sent with.
+      setAccessToken('newer');
+      const handler = jest.fn();
+      setOnUnauthorized(handler);
+      await expect(pending).rejects.toMatchObject({ status: 401 });
+      expect(handler).toHaveBeenCalledWith(told);
+    });
+
     it('has run by the time the caller catches', async () => {
       backend.respond({ status: 401 });
       const seen: string[] = [];
@@ -370,11 +388,15 @@ describe('uploadMultipart', () => {
     expect(handler).not.toHaveBeenCalled();
   });
 
-  it('calls the unauthorised handler on 401', async () => {
+  it('calls the unauthorised handler on 401, with the token the upload was sent with', async () => {
     backend.respond({ status: 401 });
+    setAccessToken('stored');
     const handler = jest.fn();
     setOnUnauthorized(handler);
-    await expect(uploadMultipart('/api/support/upload', file)).rejects.toThrow('HTTP 401');
+    const pending = uploadMultipart('/api/support/upload', file);
+    setAccessToken('newer');
+    await expect(pending).rejects.toThrow('HTTP 401');
     expect(handler).toHaveBeenCalledTimes(1);
+    expect(handler).toHaveBeenCalledWith('stored');
   });
 });

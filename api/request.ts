@@ -24,14 +24,17 @@ export class ApiError extends Error {
 }
 
 let accessToken: string | undefined;
-let onUnauthorized: (() => unknown) | undefined;
+/** Told the token a refused request was sent with (none when it carried no token). */
+export type UnauthorizedHandler = (token: string | undefined) => unknown;
+
+let onUnauthorized: UnauthorizedHandler | undefined;
 
 export function setAccessToken(token?: string | null): void {
   accessToken = token ? token : undefined;
 }
 
 export function setOnUnauthorized(handler: unknown): void {
-  onUnauthorized = typeof handler === 'function' ? (handler as () => unknown) : undefined;
+  onUnauthorized = typeof handler === 'function' ? (handler as UnauthorizedHandler) : undefined;
 }
 
 function originOf(url: string): string | undefined {
@@ -84,11 +87,11 @@ export async function parseJson(res: Response): Promise<unknown> {
   }
 }
 
-function reportUnauthorized(): void {
+function reportUnauthorized(token: string | undefined): void {
   const handler = onUnauthorized;
   if (!handler) return;
   try {
-    const pending = handler();
+    const pending = handler(token);
     // The handler's own async work is not awaited, but its failure must not go unhandled either.
     if (pending && typeof (pending as Promise<unknown>).then === 'function') {
       (pending as Promise<unknown>).then(undefined, () => {});
@@ -114,9 +117,9 @@ export async function request<T = unknown>(path: string, options: RequestOptions
     setHeader(headers, name, value);
   // A per-request token, even an empty one, stands in for the stored token.
   const token = options.token !== undefined ? options.token : accessToken;
-  for (const [name, value] of Object.entries(authHeaderFor(url, token))) {
-    setHeader(headers, name, value);
-  }
+  const auth = authHeaderFor(url, token);
+  for (const [name, value] of Object.entries(auth)) setHeader(headers, name, value);
+  const sentToken = auth.Authorization ? token : undefined;
 
   const res = await fetch(url, {
     method: options.method ?? 'GET',
@@ -125,22 +128,25 @@ export async function request<T = unknown>(path: string, options: RequestOptions
   });
   const body = await parseJson(res);
   if (res.status >= 200 && res.status <= 299) return body as T;
-  if (res.status === 401) reportUnauthorized();
+  if (res.status === 401) reportUnauthorized(sentToken);
   throw apiErrorFor(res.status, body);
 }
 
 export async function uploadMultipart(path: string, file: UploadFile): Promise<unknown> {
   const url = API_BASE + path;
+  // Fixed when the upload is asked for, as a request's token is.
+  const token = accessToken;
   const form = new FormData();
   await appendFilePart(form, file);
 
+  const auth = authHeaderFor(url, token);
   // No Content-Type: the HTTP client writes the multipart type with its boundary.
   const res = await fetch(url, {
     method: 'POST',
-    headers: { Accept: 'application/json', ...authHeaderFor(url, accessToken) },
+    headers: { Accept: 'application/json', ...auth },
     body: form,
   });
   if (res.status >= 200 && res.status <= 299) return JSON.parse(await res.text());
-  if (res.status === 401) reportUnauthorized();
+  if (res.status === 401) reportUnauthorized(auth.Authorization ? token : undefined);
   throw new Error(`HTTP ${res.status}`);
 }

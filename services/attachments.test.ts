@@ -2,7 +2,13 @@ import * as FileSystem from 'expo-file-system/legacy';
 import * as Sharing from 'expo-sharing';
 import { Linking } from 'react-native';
 
-import { downloadToFile, fileExists, shareFile } from './attachments';
+import {
+  cacheDirectory,
+  clearAttachmentCache,
+  downloadToFile,
+  fileExists,
+  shareFile,
+} from './attachments';
 
 jest.mock('expo-file-system/legacy', () => {
   const files = new Map<string, string>();
@@ -16,8 +22,17 @@ jest.mock('expo-file-system/legacy', () => {
       files.set(path, `body of ${url}`);
       return { status, uri: path, headers: {}, mimeType: null };
     }),
+    // A folder's deletion takes everything under it.
     deleteAsync: jest.fn(async (path: string) => {
-      files.delete(path);
+      for (const name of [...files.keys()])
+        if (name === path || name.startsWith(path)) files.delete(name);
+    }),
+    makeDirectoryAsync: jest.fn(async () => {}),
+    // Like rename(2): the target is replaced.
+    moveAsync: jest.fn(async ({ from, to }: { from: string; to: string }) => {
+      if (!files.has(from)) throw new Error(`no file at ${from}`);
+      files.set(to, files.get(from)!);
+      files.delete(from);
     }),
   };
 });
@@ -28,7 +43,7 @@ jest.mock('expo-sharing', () => ({
 }));
 
 const files = (FileSystem as unknown as { files: Map<string, string> }).files;
-const PATH = 'file:///cache/17_a.png';
+const PATH = 'file:///cache/attachments/17_a.png';
 
 beforeEach(() => {
   files.clear();
@@ -39,26 +54,39 @@ describe('downloadToFile', () => {
   it('stores a 2xx answer and passes the request headers on', async () => {
     await downloadToFile('https://api.test/f/17', PATH, { Authorization: 'Bearer t' });
     expect(await fileExists(PATH)).toBe(true);
-    expect(FileSystem.downloadAsync).toHaveBeenCalledWith('https://api.test/f/17', PATH, {
-      headers: { Authorization: 'Bearer t' },
-    });
+    expect(files.get(PATH)).toBe('body of https://api.test/f/17');
+    expect(FileSystem.downloadAsync).toHaveBeenCalledWith(
+      'https://api.test/f/17',
+      expect.stringContaining(PATH),
+      { headers: { Authorization: 'Bearer t' } },
+    );
+    expect([...files.keys()]).toEqual([PATH]);
   });
 
-  it.each([404, 500, 302])('fails on HTTP %i and leaves no file behind', async (status) => {
+  it('keeps its files in a folder of their own inside the cache', () => {
+    expect(cacheDirectory()).toBe('file:///cache/attachments/');
+  });
+
+  it.each([404, 500, 302])(
+    'fails on HTTP %i, keeping the copy that was cached and leaving nothing else',
+    async (status) => {
+      files.set(PATH, 'an earlier copy');
+      await expect(
+        downloadToFile(`https://api.test/f/17?status=${status}`, PATH, {}),
+      ).rejects.toThrow(`HTTP ${status}`);
+      expect(files.get(PATH)).toBe('an earlier copy');
+      expect([...files.keys()]).toEqual([PATH]);
+    },
+  );
+
+  it('fails when the download itself fails, keeping the cached copy and no partial file', async () => {
     files.set(PATH, 'an earlier copy');
-    await expect(
-      downloadToFile(`https://api.test/f/17?status=${status}`, PATH, {}),
-    ).rejects.toThrow(`HTTP ${status}`);
-    expect(await fileExists(PATH)).toBe(false);
-  });
-
-  it('fails when the download itself fails, removing a partial file', async () => {
     jest.mocked(FileSystem.downloadAsync).mockImplementationOnce(async (_url, path) => {
       files.set(path, 'partial');
       throw new Error('network');
     });
     await expect(downloadToFile('https://api.test/f/17', PATH, {})).rejects.toThrow('network');
-    expect(files.has(PATH)).toBe(false);
+    expect([...files.entries()]).toEqual([[PATH, 'an earlier copy']]);
   });
 
   it('lets a file check wait for a download of the same path', async () => {
@@ -74,10 +102,41 @@ describe('downloadToFile', () => {
     );
     const download = downloadToFile('https://api.test/f/17', PATH, {});
     const exists = fileExists(PATH);
-    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     finish();
     await download;
     expect(await exists).toBe(true);
+  });
+});
+
+describe('clearAttachmentCache', () => {
+  it('deletes the cached attachments and nothing else in the cache', async () => {
+    const picked = 'file:///cache/DocumentPicker/receipt.pdf';
+    files.set(picked, 'a picked file');
+    await downloadToFile('https://api.test/f/17', PATH, {});
+    await downloadToFile('https://api.test/f/18', 'file:///cache/attachments/18_b.pdf', {});
+
+    await clearAttachmentCache();
+    expect([...files.keys()]).toEqual([picked]);
+  });
+
+  it('keeps a download that was under way from putting its file back', async () => {
+    let finish!: () => void;
+    jest.mocked(FileSystem.downloadAsync).mockImplementationOnce(
+      (_url, path) =>
+        new Promise((resolve) => {
+          finish = () => {
+            files.set(path, 'late');
+            resolve({ status: 200, uri: path, headers: {}, mimeType: null });
+          };
+        }),
+    );
+    const download = downloadToFile('https://api.test/f/17', PATH, {});
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await clearAttachmentCache();
+    finish();
+    await expect(download).rejects.toThrow('download_cancelled');
+    expect([...files.keys()]).toEqual([]);
   });
 });
 

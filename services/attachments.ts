@@ -4,9 +4,19 @@ import { Linking } from 'react-native';
 
 import { onePerPath } from './onePerPath';
 
-/** The app's cache directory, ending with a path separator; undefined where there is none. */
+// The attachments live in a folder of their own inside the cache, so that a sign-out can remove
+// them without touching anything else there (the picker's copies, say).
+const FOLDER = 'attachments/';
+
+// Bumped by each clearing: a download that began before it must not put a file back.
+let generation = 0;
+let temporaryNames = 0;
+
+function ignore(): void {}
+
+/** The app's attachment cache directory, ending with a path separator; undefined where there is none. */
 export function cacheDirectory(): string | undefined {
-  return FileSystem.cacheDirectory ?? undefined;
+  return FileSystem.cacheDirectory ? FileSystem.cacheDirectory + FOLDER : undefined;
 }
 
 export function fileExists(path: string): Promise<boolean> {
@@ -14,8 +24,9 @@ export function fileExists(path: string): Promise<boolean> {
 }
 
 /**
- * Stores the body of `url` at `path`. An answer outside 2xx is a failure, and then no file is
- * left at `path`: the classic download writes whatever body came, an error page included.
+ * Stores the body of `url` at `path`. The body goes to a temporary name beside it and takes the
+ * path's place only on a 2xx answer (the classic download writes whatever body came, an error
+ * page included), so a failed fresh download keeps the copy that was there.
  */
 export function downloadToFile(
   url: string,
@@ -23,14 +34,26 @@ export function downloadToFile(
   headers: Record<string, string>,
 ): Promise<void> {
   return onePerPath(path, async () => {
+    const started = generation;
+    const temporary = `${path}.${++temporaryNames}.part`;
     try {
-      const { status } = await FileSystem.downloadAsync(url, path, { headers });
+      const folder = path.slice(0, path.lastIndexOf('/') + 1);
+      await FileSystem.makeDirectoryAsync(folder, { intermediates: true });
+      const { status } = await FileSystem.downloadAsync(url, temporary, { headers });
       if (status < 200 || status > 299) throw new Error(`download_failed: HTTP ${status}`);
-    } catch (error) {
-      await FileSystem.deleteAsync(path, { idempotent: true }).catch(() => {});
-      throw error;
+      if (started !== generation) throw new Error('download_cancelled');
+      await FileSystem.moveAsync({ from: temporary, to: path });
+    } finally {
+      await FileSystem.deleteAsync(temporary, { idempotent: true }).catch(ignore);
     }
   });
+}
+
+/** Removes every attachment the cache holds, and keeps downloads under way from landing. */
+export async function clearAttachmentCache(): Promise<void> {
+  generation += 1;
+  const directory = cacheDirectory();
+  if (directory) await FileSystem.deleteAsync(directory, { idempotent: true });
 }
 
 /** What an image view loads for a cached file. */

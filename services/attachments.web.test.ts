@@ -3,7 +3,13 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { URL as NodeURL } from 'node:url';
 
-import { cacheDirectory, downloadToFile, fileExists, localFileUri } from './attachments.web';
+import {
+  cacheDirectory,
+  clearAttachmentCache,
+  downloadToFile,
+  fileExists,
+  localFileUri,
+} from './attachments.web';
 
 const PNG_HEAD = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
 const JPEG_HEAD = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46]);
@@ -72,10 +78,24 @@ describe('attachments in the browser', () => {
     expect(Buffer.from(await (blob as NodeBlob).arrayBuffer())).toEqual(body);
   });
 
-  it('treats an answer outside 2xx as a failure and drops the cached copy', async () => {
+  it('treats an answer outside 2xx as a failure and keeps the copy that was cached', async () => {
     await downloadToFile(`${base}/ok`, path, {});
+    const cached = localFileUri(path);
     await expect(downloadToFile(`${base}/x?status=403`, path, {})).rejects.toThrow('HTTP 403');
+    await expect(downloadToFile('http://127.0.0.1:9/gone', path, {})).rejects.toThrow();
+    expect(localFileUri(path)).toBe(cached);
+    expect(await resolveObjectURL(cached as string)?.text()).toBe('PNGDATA');
+  });
+
+  it('revokes every object URL it made when the cache is cleared', async () => {
+    const other = `${cacheDirectory()}18_b.png`;
+    await downloadToFile(`${base}/ok`, path, {});
+    await downloadToFile(`${base}/ok`, other, {});
+    const urls = [localFileUri(path), localFileUri(other)] as string[];
+
+    await clearAttachmentCache();
     expect(await fileExists(path)).toBe(false);
-    expect(localFileUri(path)).toBeUndefined();
+    expect(await fileExists(other)).toBe(false);
+    for (const url of urls) expect(resolveObjectURL(url)).toBeUndefined();
   });
 });

@@ -6,6 +6,8 @@ import { onePerPath } from './onePerPath';
 const CACHE_ROOT = 'memory://attachments/';
 
 const files = new Map<string, string>();
+// Bumped by each clearing: a download that began before it must not put a file back.
+let generation = 0;
 
 function forget(path: string): void {
   const url = files.get(path);
@@ -27,21 +29,25 @@ export function downloadToFile(
   path: string,
   headers: Record<string, string>,
 ): Promise<void> {
+  // A failed fresh download keeps the copy that was there.
   return onePerPath(path, async () => {
-    try {
-      const res = await fetch(url, { headers });
-      if (!res.ok) throw new Error(`download_failed: HTTP ${res.status}`);
-      // The object URL is of this origin: its type comes from the bytes, never from the server,
-      // so markup (HTML, SVG, XML) can never be opened as a document here.
-      const bytes = new Uint8Array(await res.arrayBuffer());
-      const type = rasterTypeOf(bytes) ?? 'application/octet-stream';
-      forget(path);
-      files.set(path, URL.createObjectURL(new Blob([bytes], { type })));
-    } catch (error) {
-      forget(path);
-      throw error;
-    }
+    const started = generation;
+    const res = await fetch(url, { headers });
+    if (!res.ok) throw new Error(`download_failed: HTTP ${res.status}`);
+    // The object URL is of this origin: its type comes from the bytes, never from the server, so
+    // markup (HTML, SVG, XML) can never be opened as a document here.
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    if (started !== generation) throw new Error('download_cancelled');
+    const type = rasterTypeOf(bytes) ?? 'application/octet-stream';
+    forget(path);
+    files.set(path, URL.createObjectURL(new Blob([bytes], { type })));
   });
+}
+
+/** Revokes every object URL the cache made, and keeps downloads under way from landing. */
+export async function clearAttachmentCache(): Promise<void> {
+  generation += 1;
+  for (const path of [...files.keys()]) forget(path);
 }
 
 export function localFileUri(path: string): string | undefined {

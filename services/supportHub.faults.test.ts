@@ -6,6 +6,7 @@ import { AppState } from 'react-native';
 import { DEMO_USER } from '@/devserver/seed';
 import { callAdmin, signIn, startServer, until } from '@/devserver/testing';
 import { HUB_PATH } from '@/services/hubContract';
+import { clearAuth, setAuth } from '@/state/authStore';
 
 import { SupportHub } from './supportHub';
 
@@ -15,6 +16,7 @@ jest.mock('@/api/config', () => ({
     return mockApiBase;
   },
 }));
+jest.mock('@/state/secureStorage', () => require('@/test/fakeSecureStorage'));
 
 // The app's back-off, scaled down from seconds to milliseconds so an outage fits in a test.
 let mockDelays = [0, 5, 10, 20, 40];
@@ -56,11 +58,13 @@ beforeEach(async () => {
     return { remove: () => appStateListeners.delete(listener as AppStateListener) };
   });
   token = await signIn(server.app);
+  setAuth({ token, user: { id: DEMO_USER.id } });
   received = [];
   removeHandler = SupportHub.onMessage((message) => received.push(message));
 });
 afterEach(async () => {
   removeHandler();
+  clearAuth();
   await SupportHub.ensureConnected();
   await switchHub({ hub: null });
   await until(() => server.hub.connectionCount() === 0);
@@ -182,6 +186,7 @@ describe('SupportHub and the token', () => {
       JSON.stringify({ url: `${elsewhere.origin}${HUB_PATH}`, negotiateVersion: 1 }),
     );
     mockApiBase = backend.origin;
+    setAuth({ token: 'secret-token' });
     try {
       await expect(SupportHub.ensureConnected('secret-token', DEMO_USER.id)).rejects.toThrow();
       await SupportHub.ensureConnected();

@@ -1,6 +1,7 @@
 import { DEMO_USER, SECOND_USER } from '@/devserver/seed';
 import { RawHubClient, signIn, startServer, until } from '@/devserver/testing';
 import { HubEvents } from '@/services/hubContract';
+import { clearAuth, setAuth } from '@/state/authStore';
 
 import { SupportHub } from './supportHub';
 
@@ -10,6 +11,7 @@ jest.mock('@/api/config', () => ({
     return mockApiBase;
   },
 }));
+jest.mock('@/state/secureStorage', () => require('@/test/fakeSecureStorage'));
 
 type Server = Awaited<ReturnType<typeof startServer>>;
 
@@ -24,11 +26,13 @@ beforeAll(async () => {
 });
 beforeEach(async () => {
   token = await signIn(server.app);
+  setAuth({ token, user: { id: DEMO_USER.id } });
   received = [];
   removeHandler = SupportHub.onMessage((message) => received.push(message));
 });
 afterEach(async () => {
   removeHandler();
+  clearAuth();
   await SupportHub.ensureConnected();
   await until(() => server.hub.connectionCount() === 0);
 });
@@ -86,6 +90,7 @@ describe('SupportHub', () => {
   it('replaces the connection when the user changes, and feeds the handler only the new one', async () => {
     await SupportHub.ensureConnected(token, DEMO_USER.id);
     const other = await signIn(server.app, SECOND_USER.email, SECOND_USER.password);
+    setAuth({ token: other, user: { id: SECOND_USER.id } });
     await SupportHub.ensureConnected(other, SECOND_USER.id);
     await until(() => server.hub.connectionCount(DEMO_USER.id) === 0);
     expect(server.hub.connectionCount(SECOND_USER.id)).toBe(1);
@@ -134,8 +139,37 @@ describe('SupportHub', () => {
   });
 
   it('rejects a wrong token', async () => {
+    setAuth({ token: 'not-a-token' });
     await expect(SupportHub.ensureConnected('not-a-token', DEMO_USER.id)).rejects.toThrow();
     expect(server.hub.connectionCount()).toBe(0);
+  });
+
+  it('lets go of the connection in the turn the session ends, and delivers nothing more', async () => {
+    await SupportHub.ensureConnected(token, DEMO_USER.id);
+    const witness = await RawHubClient.connect(server.baseUrl, { header: token });
+    // Nothing but the sign-out itself: no caller asks the hub to let go.
+    clearAuth();
+    server.hub.postAgentMessage(DEMO_USER.id, { text: 'уже после выхода' });
+    await witness.next((r) => r.type === 1 && r.target === HubEvents.message, true);
+    await witness.close();
+    await until(() => server.hub.connectionCount(DEMO_USER.id) === 0);
+    expect(received).toEqual([]);
+  });
+
+  it('refuses a token that is no longer the signed-in one, and keeps the current connection', async () => {
+    const other = await signIn(server.app, SECOND_USER.email, SECOND_USER.password);
+    setAuth({ token: other, user: { id: SECOND_USER.id } });
+    await SupportHub.ensureConnected(other, SECOND_USER.id);
+
+    await expect(SupportHub.ensureConnected(token, DEMO_USER.id)).rejects.toThrow(
+      'hub_stale_token',
+    );
+    clearAuth();
+    await expect(SupportHub.ensureConnected(other, SECOND_USER.id)).rejects.toThrow(
+      'hub_stale_token',
+    );
+    await until(() => server.hub.connectionCount() === 0);
+    expect(server.hub.connectionCount(DEMO_USER.id)).toBe(0);
   });
 
   it('tells the hub when the dialog is looked at and when it is read', async () => {

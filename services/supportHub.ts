@@ -4,6 +4,7 @@ import { AppState } from 'react-native';
 import { API_BASE } from '@/api/config';
 import { isPresent } from '@/api/read';
 import { HUB_PATH, HubEvents, HubMethods } from '@/services/hubContract';
+import { getAuth, subscribe as onAuthChange } from '@/state/authStore';
 
 import { mayRetryIn, retryDelay } from './hubRetry';
 
@@ -11,36 +12,50 @@ type MessageHandler = (message: Record<string, unknown>) => void;
 
 interface Session {
   key: string;
+  token: string;
   connection: HubConnection;
   /** The start under way, if any. */
   starting?: Promise<void>;
   retryTimer?: ReturnType<typeof setTimeout>;
   /** Failed tries since the connection was last up. */
   attempt: number;
+  /** The connection was lost, or a start failed, since it was last up: messages may be missed. */
+  missed: boolean;
   released: boolean;
   appState: { remove(): void };
 }
 
 const handlers = new Set<MessageHandler>();
+const reconnectHandlers = new Set<() => void>();
 let session: Session | undefined;
 
 function ignore(): void {}
 
+/** The signed-in token of the moment: a connection for any other one serves nobody. */
+function currentToken(): string | undefined {
+  const { token } = getAuth();
+  return typeof token === 'string' && token !== '' ? token : undefined;
+}
+
 function isCurrent(owner: Session): boolean {
-  return owner === session && !owner.released;
+  return owner === session && !owner.released && owner.token === currentToken();
+}
+
+function callEach(listeners: Iterable<(value?: unknown) => void>, value?: unknown): void {
+  for (const listener of [...listeners]) {
+    try {
+      listener(value);
+    } catch {
+      // One failing handler must not keep the event from the others.
+    }
+  }
 }
 
 function dispatch(owner: Session, message: unknown): void {
   // A connection on its way out must not feed the conversation of the next user.
   if (!isCurrent(owner)) return;
   if (message === null || typeof message !== 'object') return;
-  for (const handler of [...handlers]) {
-    try {
-      handler(message as Record<string, unknown>);
-    } catch {
-      // One failing handler must not keep the message from the others.
-    }
-  }
+  callEach(handlers as Set<(value?: unknown) => void>, message);
 }
 
 function clearRetry(owner: Session): void {
@@ -63,9 +78,14 @@ function start(owner: Session): Promise<void> {
     () => {
       owner.starting = undefined;
       owner.attempt = 0;
+      if (!owner.missed || !isCurrent(owner)) return;
+      owner.missed = false;
+      // Whatever was posted while the connection was down is only in the history now.
+      callEach(reconnectHandlers);
     },
     () => {
       owner.starting = undefined;
+      owner.missed = true;
       scheduleRetry(owner);
     },
   );
@@ -101,7 +121,7 @@ type SignalR = typeof import('@microsoft/signalr');
 // HubConnectionState's values, so that checking a state needs no loaded library.
 const CONNECTED = 'Connected';
 const DISCONNECTED = 'Disconnected';
-let wanted: string | undefined;
+let wanted: { key: string; token: string } | undefined;
 
 // The client library loads on first use, off the path of the first screen.
 let signalR: SignalR | undefined;
@@ -126,13 +146,18 @@ function createSession(token: string, key: string): Session {
     .build();
   const owner: Session = {
     key,
+    token,
     connection,
     attempt: 0,
+    missed: false,
     released: false,
     appState: { remove: ignore },
   };
   connection.on(HubEvents.message, (message: unknown) => dispatch(owner, message));
-  connection.onclose(() => scheduleRetry(owner));
+  connection.onclose(() => {
+    owner.missed = true;
+    scheduleRetry(owner);
+  });
   owner.appState = AppState.addEventListener('change', (state) => appStateChanged(owner, state));
   return owner;
 }
@@ -147,8 +172,20 @@ function release(): void {
   owner.connection.stop().catch(ignore);
 }
 
+// A sign-out (or a sign-in as someone else) ends the connection in the same turn, before a
+// message on its way can reach the next user's conversation or unread count.
+onAuthChange(() => {
+  try {
+    const token = currentToken();
+    if (wanted && wanted.token !== token) wanted = undefined;
+    if (session && session.token !== token) release();
+  } catch {
+    // The auth store does not guard its listeners; a sign-out must go through regardless.
+  }
+});
+
 function connected(): HubConnection {
-  const connection = session?.connection;
+  const connection = session && isCurrent(session) ? session.connection : undefined;
   if (!connection || connection.state !== CONNECTED) {
     throw new Error('hub_not_connected');
   }
@@ -163,7 +200,8 @@ export const SupportHub = {
   /**
    * Keeps one connection for the given token and user. The same pair reuses the connection
    * (waiting for a start under way, or trying at once while a retry waits); a new pair
-   * replaces it; a missing token or user id closes it and stops every retry.
+   * replaces it; a missing token or user id closes it and stops every retry. A token that is
+   * not the signed-in one (a caller that outlived its session) is refused and changes nothing.
    */
   async ensureConnected(token?: string, userId?: string | number): Promise<void> {
     if (!isPresent(token) || !isPresent(userId)) {
@@ -171,12 +209,13 @@ export const SupportHub = {
       release();
       return;
     }
+    if (token !== currentToken()) throw new Error('hub_stale_token');
     const key = `${String(userId)}\n${token}`;
-    wanted = key;
+    wanted = { key, token: token! };
     if (!signalR) {
       await loadSignalR();
-      // Another call may have changed the wanted pair while the library loaded.
-      if (wanted !== key) return;
+      // Another call, or a sign-out, may have changed the wanted pair while the library loaded.
+      if (wanted?.key !== key) throw new Error('hub_superseded');
     }
     if (session?.key !== key) {
       release();
@@ -192,6 +231,14 @@ export const SupportHub = {
     handlers.add(handler);
     return () => {
       handlers.delete(handler);
+    };
+  },
+
+  /** Called each time the connection is up again after a loss or a failed start. */
+  onReconnected(handler: () => void): () => void {
+    reconnectHandlers.add(handler);
+    return () => {
+      reconnectHandlers.delete(handler);
     };
   },
 

@@ -156,7 +156,7 @@ describe('changing the sign-in', () => {
   it('registers its sign-out as the unauthorised handler when loaded', () => {
     const store = freshStore();
     store.setAuth({ token: 't' });
-    (mockRequestLayer.onUnauthorized as () => void)();
+    (mockRequestLayer.onUnauthorized as (token: string) => void)('t');
     expect(store.getAuth()).toEqual({});
   });
 });
@@ -209,5 +209,19 @@ describe('userIdOf', () => {
     [undefined, undefined],
   ])('%j → %p', (user, id) => {
     expect(freshStore().userIdOf(user)).toBe(id);
+  });
+});
+
+describe('the sign-out it registers for refused requests', () => {
+  it.each<[string, string | undefined, string | undefined, boolean]>([
+    ['the token of the moment', 'new', 'new', true],
+    ['an earlier token', 'new', 'old', false],
+    ['no token while signed in', 'new', undefined, false],
+    ['no token while signed out', undefined, undefined, true],
+  ])('for a request sent with %s signs out: %p', (_, current, sentWith, signsOut) => {
+    const store = freshStore();
+    if (current) store.setAuth({ token: current, user: { id: 1 } });
+    (mockRequestLayer.onUnauthorized as (token?: string) => void)(sentWith);
+    expect(store.getAuth().token).toBe(signsOut ? undefined : current);
   });
 });

@@ -86,6 +86,14 @@ export function clearAuth(): void {
   SecureStorage.removeItem(STORAGE_KEYS.auth);
 }
 
+/**
+ * The sign-out of a refused request: only when it was sent with the session of the moment, so a
+ * late answer for an earlier session cannot end a newer one.
+ */
+export function clearAuthIfCurrent(token: string | undefined): void {
+  if ((token || undefined) === (current.token || undefined)) clearAuth();
+}
+
 export function updateUser(partial?: AuthUser | null): void {
   const user: AuthUser = { ...(current.user ?? {}), ...(partial ?? {}) };
   replace(Object.freeze({ token: current.token, user, expiresAt: current.expiresAt }));
@@ -129,4 +137,4 @@ export function useUserId(): string | number | undefined {
   return userIdOf(useAuth().user);
 }
 
-setOnUnauthorized(clearAuth);
+setOnUnauthorized(clearAuthIfCurrent);

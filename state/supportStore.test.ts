@@ -366,3 +366,43 @@ describe('loadSupportState', () => {
     expect(store.getSupport()).toEqual({ unreadCount: 5, hasUnread: true, items: [] });
   });
 });
+
+describe('mergeSupportItems', () => {
+  const ids = () => store.getSupport().items.map((i) => i.id);
+
+  it.each<[string, SupportItem['id'][], SupportItem['id'][], SupportItem['id'][]]>([
+    ['appends what came after the newest held message', [1, 2, 3], [2, 3, 4, 5], [1, 2, 3, 4, 5]],
+    [
+      'fills a gap before a message the hub brought since',
+      [1, 2, 5],
+      [2, 3, 4, 5],
+      [1, 2, 3, 4, 5],
+    ],
+    ['puts messages before the first held one in front of it', [3, 4], [1, 2, 3, 4], [1, 2, 3, 4]],
+    ['appends a page that shares nothing', [1, 2], [8, 9], [1, 2, 8, 9]],
+    ['fills an empty conversation', [], [1, 2], [1, 2]],
+  ])('%s', (_, held, page, merged) => {
+    store.setSupportItems(held.map((id) => item(id)));
+    store.mergeSupportItems(page.map((id) => item(id)));
+    expect(ids()).toEqual(merged);
+  });
+
+  it('keeps the items it holds, drops repeats within the page and skips entries without an id', () => {
+    const kept = item(2, 'as shown');
+    store.setSupportItems([item(1), kept]);
+    store.mergeSupportItems([item(2, 'again'), item(3), item(3), item(0), item('')]);
+    expect(ids()).toEqual([1, 2, 3]);
+    expect(store.getSupport().items[1]).toBe(kept);
+    expect(store.hasItemId(3)).toBe(true);
+  });
+
+  it('changes nothing and notifies nobody when every message is held already', () => {
+    store.setSupportItems([item(1), item(2)]);
+    const before = store.getSupport();
+    listener.mockClear();
+    store.mergeSupportItems([item(1), item(2)]);
+    store.mergeSupportItems(null);
+    expect(store.getSupport()).toBe(before);
+    expect(listener).not.toHaveBeenCalled();
+  });
+});

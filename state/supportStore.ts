@@ -186,6 +186,52 @@ export function prependSupportItems(items: readonly SupportItem[] | null | undef
   setItems(fresh.concat(current.items), itemIds);
 }
 
+/**
+ * Takes in a page of the conversation fetched afresh (oldest first): each message the
+ * conversation does not hold yet goes in after the nearest earlier message of the page that it
+ * does hold, so the order of the page is kept and nothing is held twice. Messages before the
+ * first one held go in front of it; a page that shares nothing goes at the end.
+ */
+export function mergeSupportItems(page: readonly SupportItem[] | null | undefined): void {
+  if (!Array.isArray(page)) return;
+  const after = new Map<unknown, SupportItem[]>();
+  const leading: SupportItem[] = [];
+  const ids = new Set(itemIds);
+  let anchor: unknown;
+  let hasAnchor = false;
+  let firstHeld: unknown;
+  for (const item of page as unknown[]) {
+    if (!isRecord(item) || !isPresent(item.id)) continue;
+    if (itemIds.has(item.id)) {
+      if (!hasAnchor) firstHeld = item.id;
+      anchor = item.id;
+      hasAnchor = true;
+      continue;
+    }
+    if (ids.has(item.id)) continue;
+    ids.add(item.id);
+    if (!hasAnchor) leading.push(item as SupportItem);
+    else after.set(anchor, [...(after.get(anchor) ?? []), item as SupportItem]);
+  }
+  if (leading.length === 0 && after.size === 0) return;
+  const merged: SupportItem[] = [];
+  let leadingPlaced = !hasAnchor;
+  for (const item of current.items) {
+    if (!leadingPlaced && item.id === firstHeld) {
+      merged.push(...leading);
+      leadingPlaced = true;
+    }
+    merged.push(item);
+    const following = after.get(item.id);
+    if (following) {
+      merged.push(...following);
+      after.delete(item.id);
+    }
+  }
+  if (!hasAnchor) merged.push(...leading);
+  setItems(merged, ids);
+}
+
 export function clearSupportItems(): void {
   setItems([], new Set());
 }

@@ -2,10 +2,16 @@
 type Handler = (message: Record<string, unknown>) => void;
 
 export const handlers = new Set<Handler>();
+export const reconnectHandlers = new Set<() => void>();
 export const calls: { name: string; args: unknown[] }[] = [];
 
 export function reset(): void {
   calls.length = 0;
+}
+
+/** As the real hub does when its connection is up again after a loss. */
+export function reconnect(): void {
+  for (const handler of reconnectHandlers) handler();
 }
 
 export function deliver(message: Record<string, unknown>): void {
@@ -28,6 +34,12 @@ export const SupportHub = {
     handlers.add(handler);
     return () => {
       handlers.delete(handler);
+    };
+  },
+  onReconnected(handler: () => void) {
+    reconnectHandlers.add(handler);
+    return () => {
+      reconnectHandlers.delete(handler);
     };
   },
 };

@@ -28,3 +28,9 @@ export function localFileUri(path: string): string {
 }
 
 export async function shareFile(): Promise<void> {}
+
+export const cleared: number[] = [];
+
+export async function clearAttachmentCache(): Promise<void> {
+  cleared.push(Date.now());
+}

@@ -133,6 +133,27 @@ describe('support chat', () => {
     await screenshot(page, 'chat-older-page');
   });
 
+  it('pages older messages in after a drag of the scrollbar to the top', async () => {
+    const page = await openChat(browser);
+    await page.getByText(LAST_SEEDED).waitFor();
+    await waitAtBottom(page);
+    const before = await page.getByTestId('chat-bubble-row').count();
+    // As a reader would, once the rows have settled (images measured, the bottom held).
+    await page.waitForTimeout(500);
+
+    // A scrollbar drag reaches the page as scroll events alone: no wheel, touch or key.
+    const older = page.waitForRequest(/beforeId=/);
+    await page.getByTestId('chat-list').evaluate((list) => {
+      list.scrollTop = 0;
+    });
+    await older;
+    await page.waitForFunction(
+      (count) => document.querySelectorAll('[data-testid="chat-bubble-row"]').length > count,
+      before,
+    );
+    assert.ok((await listMetrics(page)).offset > 0, 'the reader stays with the rows in view');
+  });
+
   it('sends a message, shows it when it comes back and shows the agent reply', async () => {
     const page = await openChat(browser);
     await page.getByText(LAST_SEEDED).waitFor();

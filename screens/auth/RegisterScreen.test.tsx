@@ -195,21 +195,34 @@ describe('RegisterScreen', () => {
     expect(showAlert).not.toHaveBeenCalled();
   });
 
-  it('sends a request for every press and handles each answer, even after closing', async () => {
+  it('sends one registration at a time, and a press after a failure tries again', async () => {
     const first = backend.hold(REGISTER);
-    const second = backend.hold(REGISTER);
-    const { unmount } = renderRegister();
+    renderRegister();
     fill(VALID);
     fireEvent.press(submit());
     fireEvent.press(submit());
-    await Promise.all([first.arrived, second.arrived]);
-    unmount();
-
+    await first.arrived;
+    fireEvent.press(submit());
     first.release({ status: 409, json: { error: 'user_exists' } });
     await waitFor(() => expect(showAlert).toHaveBeenCalledWith('user_exists'));
-    second.release({ json: { accessToken: 'late-token' } });
-    await waitFor(() => expect(getAuth().token).toBe('late-token'));
+    expect(registrations()).toHaveLength(1);
+
+    backend.answer(REGISTER, { json: { accessToken: 'second-try' } });
+    fireEvent.press(submit());
+    await waitFor(() => expect(getAuth().token).toBe('second-try'));
     expect(registrations()).toHaveLength(2);
+    expect(showAlert).toHaveBeenCalledTimes(1);
+  });
+
+  it('still signs in with an answer that arrives after the screen has closed', async () => {
+    const held = backend.hold(REGISTER);
+    const { unmount } = renderRegister();
+    fill(VALID);
+    fireEvent.press(submit());
+    await held.arrived;
+    unmount();
+    held.release({ json: { accessToken: 'late-token' } });
+    await waitFor(() => expect(getAuth().token).toBe('late-token'));
   });
 
   it('signs in and the auth guard moves on to the portfolio', async () => {

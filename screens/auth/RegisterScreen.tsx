@@ -61,14 +61,20 @@ export function RegisterScreen() {
   // The keyboard's top is measured from the top of the display, this screen from under the header.
   const headerHeight = useContext(HeaderHeightContext) ?? 0;
 
-  // No busy flag: every press sends a request, and every answer is handled even after the
-  // screen has closed, since a registration that went through must still sign the user in.
+  // One registration at a time: a second press would create the account and then report it as
+  // taken. The answer is handled even after the screen has closed, since a registration that
+  // went through must still sign the user in.
+  const registering = useRef(false);
   const onSubmit = async () => {
+    if (registering.current) return;
+    registering.current = true;
     try {
       const answer = await api.auth.register(registrationBody(form));
       setAuth(readSignIn(answer));
     } catch (failure) {
       showAlert(failureMessage(failure) || REGISTRATION_FAILED);
+    } finally {
+      registering.current = false;
     }
   };
 

@@ -360,6 +360,16 @@ describe('ChatBubble taps', () => {
     expect(screen.queryByText('Скачать')).toBeNull();
   });
 
+  it('says so in the viewer when the cached image cannot be shown', async () => {
+    show({ side: 'in', attachmentId: 17, attachmentName: 'photo.png' });
+    await waitFor(() => expect(files.downloadToFile).toHaveBeenCalledTimes(1));
+    await act(async () => fireEvent.press(screen.getByTestId('chat-attachment')));
+    const image = await screen.findByTestId('image-viewer-image');
+    act(() => fireEvent(image, 'error', { nativeEvent: { error: 'decode failed' } }));
+    expect(screen.getByText('Не удалось открыть изображение')).toBeTruthy();
+    expect(screen.queryByTestId('image-viewer-image')).toBeNull();
+  });
+
   it('says so in the viewer when the image is not cached', async () => {
     files.downloadToFile.mockRejectedValueOnce(new Error('offline'));
     show({ side: 'out', attachmentId: 17, attachmentName: 'photo.png' });

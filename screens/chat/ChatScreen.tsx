@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '@/api';
 import { failureText } from '@/screens/shared/useLoad';
+import { onCatchUp } from '@/services/catchUp';
 import { SupportHub } from '@/services/supportHub';
 import { isSignedIn, useAuth, userIdOf } from '@/state/authStore';
 import {
@@ -28,7 +29,7 @@ import { useColors } from '@/ui/theme';
 
 import { chainPosition, isChainedWithNext } from './chain';
 import { ChatBubble } from './ChatBubble';
-import { createChatList, markReadLocally } from './chatList';
+import { createChatList, LOAD_FAILED_ID, markReadLocally } from './chatList';
 import { Composer } from './Composer';
 import { MessageList, type MessageListHandle } from './MessageList';
 import { PAGE_SIZE } from './scrollPolicy';
@@ -94,7 +95,9 @@ export function ChatScreen() {
       },
       (error: unknown) => {
         if (!active) return;
-        setSupportItems([{ id: 'err', side: 'in', text: failureText(error, LOAD_FAILED) }]);
+        setSupportItems([
+          { id: LOAD_FAILED_ID, side: 'in', text: failureText(error, LOAD_FAILED) },
+        ]);
         policy.firstPageFailed();
       },
     );
@@ -104,6 +107,17 @@ export function ChatScreen() {
   }, [policy, token, userId]);
 
   useEffect(() => chat.itemsChanged(items), [chat, items]);
+
+  // What was posted while the connection was down, or the app away, reaches the open chat too.
+  useEffect(() => {
+    if (!token || userId === undefined) return;
+    let active = true;
+    const remove = onCatchUp(() => chat.catchUp(() => active).catch(ignore));
+    return () => {
+      active = false;
+      remove();
+    };
+  }, [chat, token, userId]);
 
   useEffect(() => () => policy.dispose(), [policy]);
 

@@ -12,6 +12,7 @@ import {
 import { api } from '@/api';
 import { isPresentId } from '@/api/read';
 import { SupportHub } from '@/services/supportHub';
+import { getAuth } from '@/state/authStore';
 import { showAlert } from '@/ui/alert';
 import { TextField } from '@/ui/TextField';
 import { radius, useColors } from '@/ui/theme';
@@ -41,8 +42,10 @@ export function Composer({
 }: ComposerProps) {
   const colors = useColors();
   const [attachBusy, setAttachBusy] = useState(false);
-  // The flag itself, not the drawn state, keeps a second attach from starting in the same tick.
+  // The flags themselves, not the drawn state, keep a second send or attach from starting in the
+  // same tick.
   const attaching = useRef(false);
+  const sending = useRef(false);
   const mounted = useRef(true);
   useEffect(
     () => () => {
@@ -50,19 +53,29 @@ export function Composer({
     },
     [],
   );
+  // Work this composer started goes no further once its screen or its session has ended: a
+  // sign-out during an upload must not post the file, nor alert on the login screen.
+  const stillOurs = useCallback(
+    () => mounted.current && token !== undefined && getAuth().token === token,
+    [token],
+  );
 
   const send = useCallback(async () => {
     const trimmed = text.trim();
-    if (!trimmed) return;
+    if (!trimmed || sending.current) return;
+    sending.current = true;
     try {
       await SupportHub.ensureConnected(token, userId);
+      if (!stillOurs()) return;
       await SupportHub.sendText(userId, trimmed);
       onChangeText('');
       scrollToBottomHard(true);
     } catch {
-      showAlert('Ошибка', SEND_FAILED);
+      if (stillOurs()) showAlert('Ошибка', SEND_FAILED);
+    } finally {
+      sending.current = false;
     }
-  }, [onChangeText, scrollToBottomHard, text, token, userId]);
+  }, [onChangeText, scrollToBottomHard, stillOurs, text, token, userId]);
 
   const attach = useCallback(async () => {
     if (attaching.current || userId === undefined) return;
@@ -75,25 +88,27 @@ export function Composer({
         multiple: false,
       });
       const document = picked.canceled ? undefined : picked.assets?.[0];
-      if (!document?.uri) return;
+      if (!document?.uri || !stillOurs()) return;
       const uploaded = await api.support.upload({
         uri: document.uri,
         name: document.name || 'file',
         type: document.mimeType || 'application/octet-stream',
         file: document.file,
       });
+      if (!stillOurs()) return;
       if (!isPresentId(uploaded?.id)) throw new Error('upload_failed');
       await SupportHub.ensureConnected(token, userId);
+      if (!stillOurs()) return;
       await SupportHub.sendAttachment(userId, uploaded.id);
       scrollToBottomHard(true);
       markRead();
     } catch {
-      showAlert('Ошибка', ATTACH_FAILED);
+      if (stillOurs()) showAlert('Ошибка', ATTACH_FAILED);
     } finally {
       attaching.current = false;
       if (mounted.current) setAttachBusy(false);
     }
-  }, [markRead, scrollToBottomHard, token, userId]);
+  }, [markRead, scrollToBottomHard, stillOurs, token, userId]);
 
   return (
     <View

@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -23,6 +24,9 @@ export function ImageViewer({ visible, uri, label, onClose, onDownload }: ImageV
 // Mounted only while the modal shows, so a closed viewer costs a bubble nothing.
 function ViewerContent({ uri, label, onClose, onDownload }: Omit<ImageViewerProps, 'visible'>) {
   const insets = useSafeAreaInsets();
+  // Keyed by the address, so a fresh copy of the file gets its own try.
+  const [failedUri, setFailedUri] = useState<string>();
+  const shown = uri !== undefined && uri !== '' && uri !== failedUri ? uri : undefined;
   return (
     <View style={[styles.viewer, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       <View style={styles.top}>
@@ -45,11 +49,13 @@ function ViewerContent({ uri, label, onClose, onDownload }: Omit<ImageViewerProp
         </Pressable>
       </View>
       <View style={styles.body}>
-        {uri ? (
+        {shown ? (
           <Image
-            source={{ uri }}
+            testID="image-viewer-image"
+            source={{ uri: shown }}
             resizeMode="contain"
             accessibilityLabel={label}
+            onError={() => setFailedUri(shown)}
             style={styles.image}
           />
         ) : (

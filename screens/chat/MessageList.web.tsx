@@ -1,8 +1,22 @@
-import { Fragment, useImperativeHandle, useMemo, useRef } from 'react';
-import { ScrollView, type ScrollViewProps } from 'react-native';
+import {
+  Fragment,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import {
+  ScrollView,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ScrollViewProps,
+} from 'react-native';
 
 import type { MessageListHandle, MessageListProps } from './MessageList';
 import { rowKeys } from './rowKeys';
+import { createUpwardScrollDetector, isScrollKey } from './userScroll';
 
 export type { MessageListHandle, MessageListProps };
 
@@ -13,7 +27,8 @@ type WebScrollView = ScrollView & { getScrollableNode?: () => unknown };
  * top it unmounts the rows on screen and guesses their heights, so no scroll correction can
  * hold them in place. The browser build draws the loaded history whole in a ScrollView instead,
  * where the rows keep their nodes and the content grows only above them. Its ScrollView never
- * reports drags or flings either: a wheel turn or a touch move is the user's scroll start.
+ * reports drags or flings either: a wheel turn, a touch move, a scroll key, a press on the
+ * scrollbar, or any scroll upwards is the user's scroll start.
  */
 export function MessageList({
   ref,
@@ -23,9 +38,25 @@ export function MessageList({
   empty,
   onUserScrollStart,
   scrollIndicatorBottom,
+  onScroll,
+  onContentSizeChange,
   ...rest
 }: MessageListProps) {
   const scroll = useRef<WebScrollView>(null);
+  const [detector] = useState(createUpwardScrollDetector);
+  const handleScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize } = event.nativeEvent;
+      if (detector.scrolled(contentOffset.y, contentSize.height)) onUserScrollStart();
+      onScroll?.(event);
+    },
+    [detector, onScroll, onUserScrollStart],
+  );
+  const handleContentSizeChange = useCallback(() => {
+    detector.contentChanged();
+    onContentSizeChange();
+  }, [detector, onContentSizeChange]);
+  useUserScrollInput(scroll, onUserScrollStart);
   const keys = useMemo(() => rowKeys(items), [items]);
   useImperativeHandle(
     ref,
@@ -45,6 +76,8 @@ export function MessageList({
       keyboardShouldPersistTaps="handled"
       {...(userScrollProps as Partial<ScrollViewProps>)}
       {...rest}
+      onScroll={handleScroll}
+      onContentSizeChange={handleContentSizeChange}
     >
       {header}
       {items.length === 0
@@ -54,4 +87,31 @@ export function MessageList({
           ))}
     </ScrollView>
   );
+}
+
+/**
+ * Scroll keys pressed inside the list, and a press on its own box rather than on a row (its
+ * scrollbar), start a scroll the list's events would only show later, or not at all when it
+ * goes down.
+ */
+function useUserScrollInput(
+  scroll: { current: WebScrollView | null },
+  onUserScrollStart: () => void,
+): void {
+  useEffect(() => {
+    const node = scroll.current?.getScrollableNode?.() as HTMLElement | undefined;
+    if (!node || typeof node.addEventListener !== 'function') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (isScrollKey(event.key)) onUserScrollStart();
+    };
+    const onPointer = (event: PointerEvent) => {
+      if (event.target === node) onUserScrollStart();
+    };
+    node.addEventListener('keydown', onKey);
+    node.addEventListener('pointerdown', onPointer);
+    return () => {
+      node.removeEventListener('keydown', onKey);
+      node.removeEventListener('pointerdown', onPointer);
+    };
+  }, [scroll, onUserScrollStart]);
 }

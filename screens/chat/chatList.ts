@@ -3,7 +3,9 @@ import { setBadgeCount } from '@/services/badge';
 import {
   clearSupportUnread,
   getSupport,
+  mergeSupportItems,
   prependSupportItems,
+  setSupportItems,
   toSupportItem,
   type SupportItem,
 } from '@/state/supportStore';
@@ -14,6 +16,9 @@ import { uiScheduler } from './scheduler';
 import { PAGE_SIZE, ScrollPolicy } from './scrollPolicy';
 
 type Session = { token?: string; userId?: string | number };
+
+/** The id of the one line the conversation shows when its first page failed to load. */
+export const LOAD_FAILED_ID = 'err';
 
 function ignore(): void {}
 
@@ -83,6 +88,25 @@ export function createChatList(onChange: () => void) {
     contentSizeChanged() {
       anchor.contentSizeChanged();
       policy.contentSizeChanged();
+    },
+    /**
+     * Takes in the newest page, fetched again after the app may have missed messages. A
+     * conversation that shows only its load failure gets the page as its first one.
+     */
+    async catchUp(stillWanted: () => boolean): Promise<void> {
+      const { token, userId } = session;
+      if (!token || userId === undefined) return;
+      const page = (await api.support.messages({ clientId: userId, take: PAGE_SIZE })) ?? [];
+      if (!stillWanted() || session.token !== token || session.userId !== userId) return;
+      const fresh = page.map(toSupportItem);
+      const { items } = getSupport();
+      if (items.length === 1 && items[0].id === LOAD_FAILED_ID) {
+        policy.resetForLoad();
+        setSupportItems(fresh);
+        policy.firstPageStored(fresh.length);
+        return;
+      }
+      policy.takeInMissed(() => mergeSupportItems(fresh));
     },
     itemsChanged(items: readonly SupportItem[]) {
       const lastBefore = policy.lastItemId;

@@ -259,6 +259,43 @@ describe('following new messages', () => {
   });
 });
 
+describe('a hard scroll and the user', () => {
+  it('does not pull the list back once the user has begun to scroll', () => {
+    const t = setup();
+    t.policy.scrollToBottomHard(false);
+    expect(t.scrolls).toEqual(['end false']);
+    t.policy.userScrollStarted();
+    jest.runOnlyPendingTimers();
+    t.runFrames();
+    t.runIdle();
+    expect(t.scrolls).toEqual(['end false']);
+
+    t.policy.scrollToBottomHard(true);
+    t.runIdle();
+    expect(t.scrolls).toEqual(['end false', 'end true', 'end true']);
+  });
+});
+
+describe('taking in missed messages', () => {
+  it.each([
+    ['at the bottom follows them to the end', 5000 - 600 - 10, ['end true']],
+    ['reading older history stays where they are', 1200, []],
+  ])('a reader %s', (_, offset, scrolls) => {
+    const t = settled();
+    t.policy.handleScroll(scrollEvent(offset, 5000, 600));
+    t.policy.takeInMissed(() => t.setItems([...t.items(), { id: 'missed' }]));
+    t.policy.followItems();
+    t.runFrames();
+    expect(t.scrolls).toEqual(scrolls);
+    expect(t.policy.lastItemId).toBe('missed');
+
+    t.setItems([...t.items(), { id: 'live' }]);
+    t.policy.followItems();
+    t.runFrames();
+    expect(t.scrolls.at(-1)).toBe('end true');
+  });
+});
+
 describe('handleScroll', () => {
   it.each([
     ['content 21 taller, offset 59', 59, 621, 600, 1],

@@ -67,6 +67,10 @@ export class ScrollPolicy<T extends Item = Item> {
   prependPending = false;
   lastItemId: unknown = undefined;
   pendingTimers: Timer[] = [];
+  /** The last scroll event found the list at its bottom (true until one says otherwise). */
+  atBottom = true;
+  /** Drags and flings so far; a hard scroll asked for before one must not act after it. */
+  private userScrolls = 0;
 
   constructor(private readonly deps: ScrollPolicyDeps<T>) {}
 
@@ -112,11 +116,16 @@ export class ScrollPolicy<T extends Item = Item> {
 
   /**
    * Scrolls to the end now and again over the next frames, because rows measured late keep
-   * moving the end. Only the timers are cancelled by a later call.
+   * moving the end. Only the timers are cancelled by a later call. A step that comes after the
+   * user began to scroll does nothing: the idle one can come a second later, and would pull a
+   * reader who has started to scroll up back to the bottom.
    */
   scrollToBottomHard(animated = false): void {
     this.clearTimers();
-    const step = () => this.scrollStep(animated);
+    const scrolls = this.userScrolls;
+    const step = () => {
+      if (this.userScrolls === scrolls) this.scrollStep(animated);
+    };
     step();
     const { scheduler } = this.deps;
     scheduler.nextFrame(step);
@@ -166,11 +175,26 @@ export class ScrollPolicy<T extends Item = Item> {
     ) {
       void this.loadOlder();
     }
-    if (contentHeight - (offset + visibleHeight) < READ_BOTTOM_ZONE) this.deps.markRead();
+    this.atBottom = contentHeight - (offset + visibleHeight) < READ_BOTTOM_ZONE;
+    if (this.atBottom) this.deps.markRead();
+  }
+
+  /**
+   * Messages are about to be taken in that the reader did not see arrive (a catch-up after an
+   * outage): a reader at the bottom follows them as new messages; one who is reading older
+   * history stays where they are.
+   */
+  takeInMissed(merge: () => void): void {
+    const follow = this.atBottom;
+    merge();
+    if (follow) return;
+    const items = this.deps.items();
+    this.lastItemId = items.length > 0 ? items[items.length - 1]?.id : undefined;
   }
 
   /** The user began a drag or a fling. */
   userScrollStarted(): void {
+    this.userScrolls += 1;
     this.userScrolled = true;
     this.stickUntil = 0;
   }

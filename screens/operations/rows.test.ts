@@ -57,6 +57,12 @@ describe('operationRows', () => {
     expect(operationRows([{ createdAt }], NOW)[0].dateTime).toBe(dateTime);
   });
 
+  it('keys every row apart when the backend repeats an id or sends one like "#0"', () => {
+    expect(
+      operationRows([{}, { id: '#0' }, { id: 8 }, { id: '8' }], NOW).map((r) => r.key),
+    ).toEqual(['#0', '#0~1', '8', '8~1']);
+  });
+
   it('keeps the order received, keyed by id', () => {
     expect(operationRows([{ id: 9 }, { id: 'x' }, {}], NOW).map((r) => r.key)).toEqual([
       '9',

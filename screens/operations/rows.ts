@@ -9,6 +9,7 @@ import {
   type Sign,
 } from '@/format/transactions';
 import { amountColor, type AmountColor } from '@/screens/shared/amountColor';
+import { listKeys } from '@/screens/shared/listKeys';
 
 export type OperationRow = {
   key: string;
@@ -33,22 +34,19 @@ type Operation = {
   createdAt?: unknown;
 };
 
-function keyOf(id: unknown, index: number): string {
-  return typeof id === 'string' || typeof id === 'number' ? String(id) : `#${index}`;
-}
-
 function txText(txId: unknown): string {
   return typeof txId === 'string' || typeof txId === 'number' ? String(txId) : '';
 }
 
 export function operationRows(operations: readonly Operation[], now = new Date()): OperationRow[] {
+  const keys = listKeys(operations.map((operation) => operation?.id));
   return operations.map((operation, index) => {
     const sign = signByType(operation.type);
     const label = coinLabel(operation.coin);
     const suffix = label.toLowerCase().startsWith('usdt') ? 'usdt' : '';
     const txId = txText(operation.txId);
     return {
-      key: keyOf(operation.id, index),
+      key: keys[index],
       typeText: txTypeRu(operation.type),
       dateTime: fmtDateTime(operation.createdAt, now),
       coinLabel: label,

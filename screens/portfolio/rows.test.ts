@@ -42,6 +42,11 @@ describe('portfolioRows', () => {
     ]);
   });
 
+  it('keys every row apart when the backend repeats an id or sends one like "#1"', () => {
+    const rows = portfolioRows([{ id: 3 }, { id: 3 }, {}, { id: '#2' }]);
+    expect(rows.map((r) => r.key)).toEqual(['3', '3~1', '#2', '#2~1']);
+  });
+
   it.each([[undefined], [null], [{}], ['rows'], [[]]])('gives no rows for %p', (list) => {
     expect(portfolioRows(list)).toEqual([]);
   });

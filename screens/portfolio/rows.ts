@@ -3,6 +3,7 @@ import { formatMoney } from '@/format/money';
 import { numberText } from '@/format/number';
 import { portfolioCurrency, portfolioTypeText, signByType, type Sign } from '@/format/transactions';
 import { amountColor, type AmountColor } from '@/screens/shared/amountColor';
+import { listKeys } from '@/screens/shared/listKeys';
 
 export type PortfolioRow = {
   key: string;
@@ -19,21 +20,18 @@ export function rateText(aprPercent: unknown): string {
   return `${numberText(aprPercent)}% годовых`;
 }
 
-function keyOf(id: unknown, index: number): string {
-  return typeof id === 'string' || typeof id === 'number' ? String(id) : `#${index}`;
-}
-
 // The portfolio hands its latest transactions over as the backend sent them; only the
 // camelCase members are read.
 export function portfolioRows(transactions: unknown): PortfolioRow[] {
   if (!Array.isArray(transactions)) return [];
-  return transactions.map((item: unknown, index) => {
-    const { id, type, amount, coin, createdAt } = (
-      item && typeof item === 'object' ? item : {}
-    ) as Record<string, unknown>;
+  const records = transactions.map(
+    (item: unknown) => (item && typeof item === 'object' ? item : {}) as Record<string, unknown>,
+  );
+  const keys = listKeys(records.map((record) => record.id));
+  return records.map(({ type, amount, coin, createdAt }, index) => {
     const sign = signByType(type);
     return {
-      key: keyOf(id, index),
+      key: keys[index],
       sign,
       amountText: `${sign} ${formatMoney(amount)}${portfolioCurrency(coin).toLowerCase()}`,
       amountColor: amountColor(sign),

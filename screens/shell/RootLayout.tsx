@@ -2,7 +2,9 @@ import { router, Stack, usePathname, useRootNavigationState } from 'expo-router'
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 
 import { setOnUnauthorized } from '@/api/request';
+import { clearAttachmentCache } from '@/services/attachments';
 import { setBadgeCount } from '@/services/badge';
+import { onCatchUp } from '@/services/catchUp';
 import { runWhenIdle } from '@/services/idle';
 import {
   registerForPushNotificationsAsync,
@@ -18,7 +20,13 @@ import {
   runSupportStartup,
   syncServerUnread,
 } from '@/services/supportSync';
-import { clearAuth, isSignedIn, loadFromStorage, useAuth, userIdOf } from '@/state/authStore';
+import {
+  clearAuthIfCurrent,
+  isSignedIn,
+  loadFromStorage,
+  useAuth,
+  userIdOf,
+} from '@/state/authStore';
 import { clearSupportItems } from '@/state/supportStore';
 import { useRootBackground } from '@/ui/rootBackground';
 import { useNavigationColors } from '@/ui/theme';
@@ -59,9 +67,9 @@ export function RootLayout() {
   }, [token]);
 
   useEffect(() => {
-    setOnUnauthorized(() => {
+    setOnUnauthorized((sentWith: string | undefined) => {
       try {
-        clearAuth();
+        clearAuthIfCurrent(sentWith);
       } catch {
         // Signing out must never break the request that found the session gone.
       }
@@ -81,10 +89,33 @@ export function RootLayout() {
     };
   }, []);
 
+  // Only a new connection's start waits for the first frame; a release happens now (the hub
+  // itself already let go in the turn the session ended).
   useEffect(() => {
-    if (!token || userId === undefined) clearSupportItems();
+    if (!token || userId === undefined) {
+      clearSupportItems();
+      SupportHub.ensureConnected().catch(ignore);
+      return;
+    }
     return runWhenIdle(() => SupportHub.ensureConnected(token, userId).catch(ignore));
   }, [token, userId]);
+
+  // A session that ends takes its downloaded attachments with it; a start without one keeps
+  // the cache of the user who is about to be restored.
+  const hadSession = useRef(false);
+  useEffect(() => {
+    if (token) hadSession.current = true;
+    else if (hadSession.current) {
+      hadSession.current = false;
+      clearAttachmentCache().catch(ignore);
+    }
+  }, [token]);
+
+  // Messages and counts that changed while the connection was down or the app was away.
+  useEffect(() => {
+    if (!token) return;
+    return onCatchUp(() => void syncServerUnread());
+  }, [token]);
 
   useEffect(() => {
     const remove = SupportHub.onMessage((message) =>

@@ -1,7 +1,5 @@
-import * as DocumentPicker from 'expo-document-picker';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
-import { writeTempFile } from '@/api/testFilePart';
 import { DEMO_USER } from '@/devserver/seed';
 import { until } from '@/devserver/testing';
 import { SupportHub } from '@/services/supportHub';
@@ -12,7 +10,7 @@ import { showAlert } from '@/ui/alert';
 
 import { startDemoBackend, type DemoBackend } from '../demoBackend';
 
-import { ROUTES, SIGNED_IN_SCREENS } from './screens';
+import { pause, pickReceipt, ROUTES, SIGNED_IN_SCREENS } from './screens';
 
 jest.mock('@/api/config', () => require('@/test/apiConfig').apiConfig);
 jest.mock('@/api/filePart', () => jest.requireActual('@/api/testFilePart'));
@@ -20,11 +18,7 @@ jest.mock('@/state/secureStorage', () => require('@/test/fakeSecureStorage'));
 jest.mock('@/services/attachments', () => require('@/test/fetchingAttachments'));
 jest.mock('@/ui/alert', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
-// The hub's back-off in milliseconds instead of seconds.
-jest.mock('@/services/hubRetry', () => ({
-  ...jest.requireActual('@/services/hubRetry'),
-  retryDelay: (attempt: number) => [0, 5, 10, 20][Math.min(attempt, 3)],
-}));
+jest.mock('@/services/hubRetry', () => require('@/test/fastHubRetry'));
 
 const CHAT = SIGNED_IN_SCREENS.find((c) => c.name === 'ChatScreen')!;
 
@@ -60,6 +54,26 @@ const send = () => act(async () => fireEvent.press(screen.getByLabelText('Send m
 const sent = (text: string) => getSupport().items.filter((item) => item.text === text);
 const hubUp = () => until(() => backend.hub.connectionCount(DEMO_USER.id) === 1);
 
+describe('the composer under quick taps', () => {
+  it('sends a message once for two taps while the first send is under way', async () => {
+    await openChat();
+    await hubUp();
+    fireEvent.changeText(field(), 'Пополнение 250 USDT');
+    await act(async () => {
+      const control = screen.getByLabelText('Send message');
+      fireEvent.press(control);
+      fireEvent.press(control);
+    });
+    await waitFor(() => expect(field()).toHaveDisplayValue(''));
+    await waitFor(() => expect(sent('Пополнение 250 USDT')).toHaveLength(1));
+    await pause(200);
+    expect(sent('Пополнение 250 USDT')).toHaveLength(1);
+    expect(
+      backend.store.dialog(DEMO_USER.id).filter((m) => m.text === 'Пополнение 250 USDT'),
+    ).toHaveLength(1);
+  });
+});
+
 describe('the composer when a send fails', () => {
   it('keeps the typed text while the hub is down, and sends it once the hub is back', async () => {
     await openChat();
@@ -83,17 +97,7 @@ describe('the composer when a send fails', () => {
   it('keeps the typed text when a file upload fails', async () => {
     await openChat();
     fireEvent.changeText(field(), 'Чек во вложении');
-    jest.mocked(DocumentPicker.getDocumentAsync).mockResolvedValue({
-      canceled: false,
-      assets: [
-        {
-          uri: writeTempFile('receipt.pdf', '%PDF-1.4'),
-          name: 'receipt.pdf',
-          mimeType: 'application/pdf',
-          lastModified: 0,
-        },
-      ],
-    });
+    pickReceipt();
     await backend.switchTo({ fault: 'status500' });
 
     await act(async () => fireEvent.press(screen.getByLabelText('Прикрепить файл')));

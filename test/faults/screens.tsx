@@ -1,10 +1,13 @@
 import path from 'node:path';
 
+import * as DocumentPicker from 'expo-document-picker';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { type ReactNode } from 'react';
 import { FlatList, StyleSheet, Text } from 'react-native';
 
+import { writeTempFile } from '@/api/testFilePart';
 import { DEMO_USER } from '@/devserver/seed';
+import { until } from '@/devserver/testing';
 import { AUTH_ERROR } from '@/screens/auth/authColors';
 import { getSupport } from '@/state/supportStore';
 import { currentColorMode, getColors } from '@/ui/theme';
@@ -30,6 +33,27 @@ export type Shown = 'loading' | 'content' | 'error' | 'nothing';
 export const pause = (ms: number) =>
   act(async () => {
     await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+
+/** Makes the document picker (mocked by the suite) give a small PDF receipt. */
+export function pickReceipt(): void {
+  jest.mocked(DocumentPicker.getDocumentAsync).mockResolvedValue({
+    canceled: false,
+    assets: [
+      {
+        uri: writeTempFile('receipt.pdf', '%PDF-1.4'),
+        name: 'receipt.pdf',
+        mimeType: 'application/pdf',
+        lastModified: 0,
+      },
+    ],
+  });
+}
+
+/** Waits on the server inside act, as the screens draw what its answers cause meanwhile. */
+export const waitUntil = (condition: () => boolean) =>
+  act(async () => {
+    await until(condition);
   });
 
 function textOf(children: ReactNode): string {
