@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page, WebSocket } from 'playwright-core';
 
 import { admin, launch, phonePage, screenshot, signIn } from '../browser';
+import { appDialog } from '../dialog';
 
 /** Keeps the page's WebSockets that are open at the moment. */
 function watchSockets(page: Page): Set<WebSocket> {
@@ -72,8 +73,9 @@ describe('the session and the realtime connection', () => {
     await page.getByText('Настройки', { exact: true }).last().click();
     await until(() => sockets.size === 1, 10_000, 'the hub connection is up');
 
-    page.once('dialog', (dialog) => void dialog.accept());
-    await page.getByText('Выйти', { exact: true }).last().click();
+    await page.getByRole('link', { name: 'Выйти' }).click();
+    const confirm = await appDialog(page);
+    await confirm.getByRole('button', { name: 'Выйти' }).click();
     await page.getByText('Вход в кабинет').waitFor();
     const unread = await storedUnread(page);
     // No pointer or key from here on: a page without input may hold its idle callbacks back.
