@@ -28,6 +28,9 @@ async function main() {
     tmp,
     appPort,
     suites: once(() => runSuites(path.join(tmp, 'figures'))),
+    busySuites: once(() =>
+      runSuites(path.join(tmp, 'figures-busy'), { only: ['bench/chat'], busy: true }),
+    ),
     webExport: once(() => exportWeb(path.join(tmp, 'web'), `http://127.0.0.1:${appPort}`)),
     // A second project exports from its own folder and resolves packages from the app's.
     minimalExport: once(async () => {
