@@ -23,22 +23,28 @@ function keyOf(id: unknown, index: number): string {
   return typeof id === 'string' || typeof id === 'number' ? String(id) : `#${index}`;
 }
 
+/** The transactions of a portfolio answer, as sent; anything but a list holds none. */
+export function transactionList(transactions: unknown): readonly unknown[] {
+  return Array.isArray(transactions) ? transactions : [];
+}
+
 // The portfolio hands its latest transactions over as the backend sent them; only the
 // camelCase members are read.
+export function portfolioRow(item: unknown, index: number): PortfolioRow {
+  const { id, type, amount, coin, createdAt } = (
+    item && typeof item === 'object' ? item : {}
+  ) as Record<string, unknown>;
+  const sign = signByType(type);
+  return {
+    key: keyOf(id, index),
+    sign,
+    amountText: `${sign} ${formatMoney(amount)}${portfolioCurrency(coin).toLowerCase()}`,
+    amountColor: amountColor(sign),
+    text: portfolioTypeText(type),
+    date: formatDate(createdAt),
+  };
+}
+
 export function portfolioRows(transactions: unknown): PortfolioRow[] {
-  if (!Array.isArray(transactions)) return [];
-  return transactions.map((item: unknown, index) => {
-    const { id, type, amount, coin, createdAt } = (
-      item && typeof item === 'object' ? item : {}
-    ) as Record<string, unknown>;
-    const sign = signByType(type);
-    return {
-      key: keyOf(id, index),
-      sign,
-      amountText: `${sign} ${formatMoney(amount)}${portfolioCurrency(coin).toLowerCase()}`,
-      amountColor: amountColor(sign),
-      text: portfolioTypeText(type),
-      date: formatDate(createdAt),
-    };
-  });
+  return transactionList(transactions).map(portfolioRow);
 }
