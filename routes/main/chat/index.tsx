@@ -1,1 +1,1 @@
-export { ChatScreen as default } from '@/screens/chat/ChatScreen';
+export { ChatRoute as default } from '@/screens/chat/ChatRoute';
