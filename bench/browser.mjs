@@ -373,9 +373,22 @@ function longestLongTask(entries, start, end) {
     .reduce((longest, entry) => Math.max(longest, entry.end - entry.start), 0);
 }
 
+// Runs in the page: notes when anything scrolled last, at the cost of one listener.
+function watchListMoves() {
+  window.__benchMovedAt = performance.now();
+  document.addEventListener(
+    'scroll',
+    () => {
+      window.__benchMovedAt = performance.now();
+    },
+    true,
+  );
+}
+
 async function waitQuiet(page, quietMs, limitMs) {
   const deadline = Date.now() + limitMs;
-  while ((await page.evaluate(quietFor)) < quietMs && Date.now() < deadline) await sleep(100);
+  const quiet = () => performance.now() - window.__benchMovedAt;
+  while ((await page.evaluate(quiet)) < quietMs && Date.now() < deadline) await sleep(100);
 }
 
 /**
@@ -399,7 +412,13 @@ export async function throttledChat(
     await page.goto(`${origin}/`);
     await page.waitForFunction(() => window.__benchReadyAt, null, { timeout: 30_000 });
     const gate = await holdOlderPages(page);
-    await page.evaluate(watchChatOpen, { lastText, tabName: CHAT_TAB });
+    // A second on the portfolio first, as a person takes: what the app does once the first
+    // screen has drawn is done by then.
+    await sleep(1000);
+    await page.evaluate(watchListMoves);
+    // Found before the measuring starts, so that finding it is not measured.
+    const tab = await page.getByRole('tab', { name: CHAT_TAB }).boundingBox();
+    if (!tab) throw new Error('the chat tab is not on screen');
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 
@@ -423,8 +442,13 @@ export async function throttledChat(
     let trace;
     try {
       await mark('open:start');
-      await page.getByRole('tab', { name: CHAT_TAB }).click();
-      await page.waitForFunction(() => window.__benchChat.shownAt, null, { timeout: 60_000 });
+      await page.mouse.click(tab.x + tab.width / 2, tab.y + tab.height / 2);
+      await page.waitForFunction(
+        ({ selector, text }) =>
+          [...document.querySelectorAll(selector)].at(-1)?.textContent?.includes(text) === true,
+        { selector: ROW, text: lastText },
+        { timeout: 60_000, polling: 100 },
+      );
       // Settled once the list has not moved for 700 ms (the stick-to-bottom window is 1.5 s).
       await waitQuiet(page, 700, 8000);
       await mark('open:end');

@@ -83,7 +83,9 @@ function summarise(profiles, mapCall) {
     `by function (self time):\n${top(byFunction, TOP)}`,
     `the app's functions (with what they call):\n${top(ours, TOP)}`,
     ...(process.env.PROFILE_ALL
-      ? [`all functions (with what they call):\n${top(totals, Number(process.env.PROFILE_ALL) || 60)}`]
+      ? [
+          `all functions (with what they call):\n${top(totals, Number(process.env.PROFILE_ALL) || 60)}`,
+        ]
       : []),
   ].join('\n');
 }

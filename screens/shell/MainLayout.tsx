@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Redirect, Tabs } from 'expo-router';
-import { useMemo, type ComponentProps } from 'react';
+import { useEffect, useMemo, type ComponentProps } from 'react';
 import { StyleSheet, Text, View, type ColorValue } from 'react-native';
 
+import { runWhenIdle } from '@/services/idle';
 import { isSignedIn, useAuth } from '@/state/authStore';
 import { useSupport } from '@/state/supportStore';
 import { useColors, useNavigationColors, type NavigationColors } from '@/ui/theme';
@@ -86,7 +87,14 @@ function tabScreenOptions({ rootBackground, main }: NavigationColors) {
   };
 }
 
+// A tab's modules are loaded when it is first opened, the style sheets they make included; the
+// chat's are loaded once the first screen has drawn, so opening it on a slow phone does not wait.
+function warmChat(): () => void {
+  return runWhenIdle(() => void import('@/screens/chat/ChatRoute').catch(() => {}));
+}
+
 export function MainLayout() {
+  useEffect(warmChat, []);
   const auth = useAuth();
   const chrome = useNavigationColors();
   const screenOptions = useMemo(() => tabScreenOptions(chrome), [chrome]);
