@@ -1,6 +1,8 @@
 // Where the web chat's main-thread time goes at 4× CPU throttling: CPU profiles of opening the
 // chat tab and of each older page, mapped through the build's source map. Not part of the table:
-// `node bench/profile.mjs [rounds]` prints the functions and packages with the most self time.
+// `node bench/profile.mjs [rounds]` prints the packages and functions with the most self time and
+// the app's functions with the most time including what they call; PROFILE_ALL=<n> adds the top
+// n of every function by that measure.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
