@@ -569,7 +569,8 @@ const MANY_LIMIT = 2;
 const PORTFOLIO_TAB = 'Портфель';
 const OTHER_TAB = 'Настройки';
 
-// Runs in the page: from the press on a tab, the time until the portfolio shows again.
+// Runs in the page: from the press on a tab, the time until the portfolio shows again. It goes to
+// the page as source, so it cannot share the press listener of `watchChatOpen` with it.
 function watchTabBack({ tabName }) {
   const state = { pressedAt: undefined, shownAt: undefined };
   window.__benchTab = state;
