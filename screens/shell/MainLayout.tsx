@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Redirect, Tabs } from 'expo-router';
+import { Redirect, router, Tabs } from 'expo-router';
 import { useEffect, useMemo, type ComponentProps } from 'react';
 import { StyleSheet, Text, View, type ColorValue } from 'react-native';
 
@@ -87,10 +87,18 @@ function tabScreenOptions({ rootBackground, main }: NavigationColors) {
   };
 }
 
-// A tab's modules are loaded when it is first opened, the style sheets they make included; the
-// chat's are loaded once the first screen has drawn, so opening it on a slow phone does not wait.
+// A tab is made when it is first opened: its modules are loaded, the style sheets they make
+// included, and its header and frame are drawn. The chat's tab is made once the first screen has
+// drawn, so that opening it on a slow phone does not wait for that; the chat screen itself is
+// still created on the first visit (see `ChatRoute`).
 function warmChat(): () => void {
-  return runWhenIdle(() => void import('@/screens/chat/ChatRoute').catch(() => {}));
+  return runWhenIdle(() => {
+    try {
+      router.prefetch(PATHS.chat);
+    } catch {
+      // The tab is then made when it is opened, as usual.
+    }
+  });
 }
 
 export function MainLayout() {
