@@ -246,7 +246,7 @@ async function chatOpen(browser, phonePage, origin, auth, lastText) {
 const THROTTLE = 4;
 const OPEN_TASK_LIMIT = 60;
 const PAGE_TASK_LIMIT = 40;
-const THROTTLED_ROUNDS = 3;
+const THROTTLED_ROUNDS = 5;
 // A row that holds its place moves by less than this, in CSS pixels.
 const HELD_PX = 2;
 const ROW = '[data-testid="chat-bubble-row"]';
@@ -442,7 +442,8 @@ export async function throttledChat(
     let trace;
     try {
       await mark('open:start');
-      await page.mouse.click(tab.x + tab.width / 2, tab.y + tab.height / 2);
+      // A phone is touched, not clicked: no hover or mouse events come before the press.
+      await page.touchscreen.tap(tab.x + tab.width / 2, tab.y + tab.height / 2);
       await page.waitForFunction(
         ({ selector, text }) =>
           [...document.querySelectorAll(selector)].at(-1)?.textContent?.includes(text) === true,
@@ -535,7 +536,8 @@ export const throttledChatBenchmark = {
     for (let round = 0; round < THROTTLED_ROUNDS; round++) {
       rounds.push(await throttledChat(session, lastText, pages));
     }
-    const open = median(rounds.map((round) => round.open));
+    const opens = rounds.map((round) => round.open);
+    const open = median(opens);
     const worstPage = median(rounds.map((round) => Math.max(...round.pages)));
     const allPages = rounds.flatMap((round) => round.pages);
     const shift = Math.max(...rounds.flatMap((round) => round.shifts));
@@ -554,7 +556,8 @@ export const throttledChatBenchmark = {
       },
       notes: [
         `Web chat at ${THROTTLE}× CPU: medians of ${THROTTLED_ROUNDS} rounds of opening and ` +
-          `${pages} older pages each; every page ${ms(Math.min(...allPages))}–` +
+          `${pages} older pages each; opening ${ms(Math.min(...opens))}–${ms(Math.max(...opens))}, ` +
+          `every page ${ms(Math.min(...allPages))}–` +
           `${ms(Math.max(...allPages))}; the first row in view moved at most ` +
           `${shift.toFixed(1)} px; the longtask observer saw ` +
           `${observed(rounds.map((round) => round.observedOpen))} opening and ` +
