@@ -1,5 +1,7 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
 
 import { tsImport } from 'tsx/esm/api';
 
@@ -9,6 +11,7 @@ import { freePort, median, ms, ROOT, sleep, stopGroup, tail } from './util.mjs';
 
 const RUNS = 10;
 const COLD_START_LIMIT = 1.5;
+const STORED_SIGN_IN_LIMIT = 1.3;
 const DEMO = { login: 'demo@orvanta.app', password: 'demo12345' };
 const CHAT_TAB = 'Поддержка';
 const PAGE_SIZE = 50;
@@ -80,7 +83,7 @@ async function signInRecord(origin) {
   return { token: accessToken, user, expiresAt };
 }
 
-async function lastMessageText(origin, auth) {
+export async function lastMessageText(origin, auth) {
   const res = await fetch(`${origin}/api/support/messages/${auth.user.id}?take=${PAGE_SIZE}`, {
     headers: { Authorization: `Bearer ${auth.token}` },
   });
@@ -246,31 +249,500 @@ async function chatOpen(browser, phonePage, origin, auth, lastText) {
   }
 }
 
+const THROTTLE = 4;
+const OPEN_TASK_LIMIT = 60;
+const PAGE_TASK_LIMIT = 40;
+const THROTTLED_ROUNDS = 5;
+// A row that holds its place moves by less than this, in CSS pixels.
+const HELD_PX = 2;
+const ROW = '[data-testid="chat-bubble-row"]';
+const OLDER_PAGE = /\/api\/support\/messages\/[^?]+\?.*beforeId=/;
+const TRACE_CATEGORIES = [
+  'toplevel',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+];
+const TASK_EVENTS = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
+
+// Runs in the page before its scripts: keeps every long task (50 ms or more) the page reports.
+function watchLongTasks() {
+  window.__benchLongTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        window.__benchLongTasks.push({
+          start: entry.startTime,
+          end: entry.startTime + entry.duration,
+        });
+      }
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // No longtask timing in this browser: the trace still measures.
+  }
+}
+
+/** In the page: a user-timing mark the trace carries too; gives its time on the page's clock. */
+function markNow(name) {
+  return performance.mark(name).startTime;
+}
+
+/** In the page: the first bubble row in view, its top and the texts of it and the rows below. */
+function firstVisibleRow(rowSelector) {
+  const list = document.querySelector('[data-testid="chat-list"]');
+  const listTop = list.getBoundingClientRect().top;
+  const rows = [...list.querySelectorAll(rowSelector)];
+  const index = rows.findIndex((row) => row.getBoundingClientRect().bottom > listTop + 1);
+  if (index < 0) return undefined;
+  return {
+    top: rows[index].getBoundingClientRect().top,
+    run: rows.slice(index, index + 6).map((row) => row.textContent ?? ''),
+  };
+}
+
+/** In the page: where the run of rows found by `firstVisibleRow` is now. */
+function topOfRun({ run, rowSelector }) {
+  const rows = [...document.querySelectorAll(rowSelector)];
+  const texts = rows.map((row) => row.textContent ?? '');
+  const index = texts.findIndex((_, i) => run.every((text, k) => texts[i + k] === text));
+  return index < 0 ? undefined : rows[index].getBoundingClientRect().top;
+}
+
+/** Holds each older-page request until `release`, so the page lands when the bench says. */
+async function holdOlderPages(page) {
+  const held = [];
+  let arrived = () => {};
+  await page.route(OLDER_PAGE, async (route) => {
+    await new Promise((release) => {
+      held.push(release);
+      arrived();
+    });
+    await route.continue();
+  });
+  return {
+    /** Turns the wheel over the list until it asks for an older page. */
+    async scrollUntilRequested() {
+      const requested = new Promise((resolve) => {
+        arrived = resolve;
+        if (held.length > 0) resolve();
+      });
+      let asked = false;
+      requested.then(() => (asked = true));
+      const box = await page.getByTestId('chat-list').boundingBox();
+      if (!box) throw new Error('the chat list is not on screen');
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      for (let turn = 0; turn < 150 && !asked; turn++) {
+        await page.mouse.wheel(0, -1200);
+        await sleep(40);
+      }
+      if (!asked) throw new Error('scrolling to the top asked for no older page');
+    },
+    release() {
+      held.shift()?.();
+    },
+  };
+}
+
+/** The longest main-thread task of the page that overlaps each window between two marks. */
+function longestTasks(traceBuffer, windows) {
+  const parsed = JSON.parse(traceBuffer.toString('utf8'));
+  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+  const marks = new Map();
+  for (const event of events) {
+    if (event.cat?.includes('blink.user_timing') && !marks.has(event.name))
+      marks.set(event.name, event);
+  }
+  const first = marks.get(windows[0][0]);
+  if (!first) throw new Error('the trace holds none of the bench marks');
+  const tasks = events.filter(
+    (event) =>
+      event.ph === 'X' &&
+      TASK_EVENTS.has(event.name) &&
+      event.pid === first.pid &&
+      event.tid === first.tid,
+  );
+  return windows.map(([from, to]) => {
+    const start = marks.get(from)?.ts;
+    const end = marks.get(to)?.ts;
+    if (start === undefined || end === undefined) throw new Error(`no marks for ${from}…${to}`);
+    let longest = 0;
+    for (const task of tasks) {
+      if (task.ts < end && task.ts + task.dur > start) longest = Math.max(longest, task.dur);
+    }
+    return longest / 1000;
+  });
+}
+
+function longestLongTask(entries, start, end) {
+  return entries
+    .filter((entry) => entry.start < end && entry.end > start)
+    .reduce((longest, entry) => Math.max(longest, entry.end - entry.start), 0);
+}
+
+// Runs in the page: notes when anything scrolled last, at the cost of one listener.
+function watchListMoves() {
+  window.__benchMovedAt = performance.now();
+  document.addEventListener(
+    'scroll',
+    () => {
+      window.__benchMovedAt = performance.now();
+    },
+    true,
+  );
+}
+
+async function waitQuiet(page, quietMs, limitMs) {
+  const deadline = Date.now() + limitMs;
+  const quiet = () => performance.now() - window.__benchMovedAt;
+  while ((await page.evaluate(quiet)) < quietMs && Date.now() < deadline) await sleep(100);
+}
+
+/**
+ * One round at 4× CPU throttling: the chat tab opens, then `pages` older pages are prepended
+ * one by one. Gives the longest main-thread task in each step, from a trace and from the page's
+ * longtask observer, and how far the first row in view moved as each page went in.
+ */
+export async function throttledChat(
+  { browser, phonePage, origin, auth },
+  lastText,
+  pages,
+  { profile = false } = {},
+) {
+  const page = await newPage(browser, phonePage, auth);
+  try {
+    await page.addInitScript(watchReady, {
+      source: READY.portfolio.toString(),
+      message: READY_MESSAGE,
+    });
+    await page.addInitScript(watchLongTasks);
+    await page.goto(`${origin}/`);
+    await page.waitForFunction(() => window.__benchReadyAt, null, { timeout: 30_000 });
+    const gate = await holdOlderPages(page);
+    // A second on the portfolio first, as a person takes: what the app does once the first
+    // screen has drawn is done by then.
+    await sleep(1000);
+    await page.evaluate(watchListMoves);
+    // Found before the measuring starts, so that finding it is not measured.
+    const tab = await page.getByRole('tab', { name: CHAT_TAB }).boundingBox();
+    if (!tab) throw new Error('the chat tab is not on screen');
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+
+    const windows = [];
+    const times = {};
+    const profiles = [];
+    // With `profile`, a CPU profile of each step stands in for the trace.
+    const mark = async (name) => {
+      if (profile && name.endsWith(':end'))
+        profiles.push((await cdp.send('Profiler.stop')).profile);
+      times[name] = await page.evaluate(markNow, name);
+      if (profile && name.endsWith(':start')) await cdp.send('Profiler.start');
+    };
+    const shifts = [];
+    if (profile) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    } else {
+      await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    }
+    let trace;
+    try {
+      await mark('open:start');
+      // A phone is touched, not clicked: no hover or mouse events come before the press.
+      await page.touchscreen.tap(tab.x + tab.width / 2, tab.y + tab.height / 2);
+      await page.waitForFunction(
+        ({ selector, text }) =>
+          [...document.querySelectorAll(selector)].at(-1)?.textContent?.includes(text) === true,
+        { selector: ROW, text: lastText },
+        { timeout: 60_000, polling: 100 },
+      );
+      // Settled once the list has not moved for 700 ms (the stick-to-bottom window is 1.5 s).
+      await waitQuiet(page, 700, 8000);
+      await mark('open:end');
+      windows.push(['open:start', 'open:end']);
+
+      for (let index = 0; index < pages; index++) {
+        const shown = await page.locator(ROW).count();
+        await gate.scrollUntilRequested();
+        await page.getByTestId('chat-older-spinner').waitFor();
+        await sleep(300);
+        const before = await page.evaluate(firstVisibleRow, ROW);
+        if (!before) throw new Error('no chat row in view before an older page');
+        await mark(`page${index}:start`);
+        gate.release();
+        await page.waitForFunction(
+          ({ rows, selector }) =>
+            document.querySelectorAll(selector).length > rows &&
+            !document.querySelector('[data-testid="chat-older-spinner"]'),
+          { rows: shown, selector: ROW },
+          { timeout: 60_000, polling: 50 },
+        );
+        await sleep(600);
+        await mark(`page${index}:end`);
+        windows.push([`page${index}:start`, `page${index}:end`]);
+        const top = await page.evaluate(topOfRun, { run: before.run, rowSelector: ROW });
+        shifts.push(top === undefined ? Infinity : Math.abs(top - before.top));
+      }
+    } finally {
+      if (!profile) trace = await browser.stopTracing();
+    }
+    if (profile) return { profiles, shifts };
+    if (process.env.BENCH_TRACE_DIR) {
+      writeFileSync(path.join(process.env.BENCH_TRACE_DIR, `chat-${Date.now()}.json`), trace);
+    }
+    const traced = longestTasks(trace, windows);
+    const longTasks = await page.evaluate(() => window.__benchLongTasks);
+    const observed = windows.map(([from, to]) =>
+      longestLongTask(longTasks, times[from], times[to]),
+    );
+    return {
+      open: traced[0],
+      pages: traced.slice(1),
+      observedOpen: observed[0],
+      observedPages: observed.slice(1),
+      shifts,
+    };
+  } finally {
+    await page.context().close();
+  }
+}
+
+/** How many full older pages the demo history holds beyond the first, paged as the app does. */
+export async function olderPages(origin, auth) {
+  let pages = -1;
+  let beforeId;
+  for (;;) {
+    const query = `take=${PAGE_SIZE}${beforeId === undefined ? '' : `&beforeId=${beforeId}`}`;
+    const res = await fetch(`${origin}/api/support/messages/${auth.user.id}?${query}`, {
+      headers: { Authorization: `Bearer ${auth.token}` },
+    });
+    if (!res.ok) throw new Error(`chat history failed: HTTP ${res.status}`);
+    const body = await res.json();
+    const list = Array.isArray(body) ? body : (body.items ?? body.Items ?? []);
+    if (list.length < PAGE_SIZE) return Math.max(0, pages);
+    pages++;
+    beforeId = list[0].id ?? list[0].Id;
+  }
+}
+
+const OPEN_FIGURE = `Web chat at ${THROTTLE}× CPU: longest task, opening`;
+const PAGE_FIGURE = `Web chat at ${THROTTLE}× CPU: longest task, older page`;
+
+export const throttledChatBenchmark = {
+  figures: [
+    { figure: OPEN_FIGURE, target: `≤ ${OPEN_TASK_LIMIT} ms` },
+    { figure: PAGE_FIGURE, target: `≤ ${PAGE_TASK_LIMIT} ms, view held` },
+  ],
+  async run({ web }) {
+    const session = await web();
+    const lastText = await lastMessageText(session.origin, session.auth);
+    const pages = await olderPages(session.origin, session.auth);
+    if (pages === 0) throw new Error('the demo history holds no older page');
+    const rounds = [];
+    for (let round = 0; round < THROTTLED_ROUNDS; round++) {
+      rounds.push(await throttledChat(session, lastText, pages));
+    }
+    const opens = rounds.map((round) => round.open);
+    const open = median(opens);
+    const worstPage = median(rounds.map((round) => Math.max(...round.pages)));
+    const allPages = rounds.flatMap((round) => round.pages);
+    const shift = Math.max(...rounds.flatMap((round) => round.shifts));
+    const held = shift <= HELD_PX;
+    const observed = (values) => {
+      const longest = Math.max(...values);
+      return longest > 0 ? ms(longest) : 'none';
+    };
+    return {
+      values: {
+        [OPEN_FIGURE]: { value: ms(open), pass: open <= OPEN_TASK_LIMIT },
+        [PAGE_FIGURE]: {
+          value: `${ms(worstPage)}${held ? '' : `, a row moved ${shift.toFixed(0)} px`}`,
+          pass: worstPage <= PAGE_TASK_LIMIT && held,
+        },
+      },
+      notes: [
+        `Web chat at ${THROTTLE}× CPU: medians of ${THROTTLED_ROUNDS} rounds of opening and ` +
+          `${pages} older pages each; opening ${ms(Math.min(...opens))}–${ms(Math.max(...opens))}, ` +
+          `every page ${ms(Math.min(...allPages))}–` +
+          `${ms(Math.max(...allPages))}; the first row in view moved at most ` +
+          `${shift.toFixed(1)} px; the longtask observer saw ` +
+          `${observed(rounds.map((round) => round.observedOpen))} opening and ` +
+          `${observed(rounds.flatMap((round) => round.observedPages))} on a page`,
+      ],
+    };
+  },
+};
+
+const MANY_ROUNDS = 5;
+const MANY_LIMIT = 2;
+const PORTFOLIO_TAB = 'Портфель';
+const OTHER_TAB = 'Настройки';
+
+// Runs in the page: from the press on a tab, the time until the portfolio shows again. It goes to
+// the page as source, so it cannot share the press listener of `watchChatOpen` with it.
+function watchTabBack({ tabName }) {
+  const state = { pressedAt: undefined, shownAt: undefined };
+  window.__benchTab = state;
+  // Tabs left behind stay in the document, so the portfolio shows when it is what lies on top.
+  const shown = () => {
+    const screen = document.querySelector('[data-testid="portfolio-screen"]');
+    const box = screen?.getBoundingClientRect();
+    if (!box || box.height === 0) return false;
+    const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return screen.contains(top);
+  };
+  const check = () => {
+    if (shown()) state.shownAt = performance.now();
+    else requestAnimationFrame(check);
+  };
+  document.addEventListener(
+    'pointerdown',
+    (event) => {
+      const tab = event.target instanceof Element ? event.target.closest('[role="tab"]') : null;
+      if (tab?.textContent?.includes(tabName) && state.pressedAt === undefined) {
+        state.pressedAt = event.timeStamp;
+        requestAnimationFrame(check);
+      }
+    },
+    true,
+  );
+}
+
+/** With the portfolio on screen: away to another tab and back; ms from the press to it showing. */
+async function tabBack(page) {
+  await page.getByRole('tab', { name: OTHER_TAB }).click();
+  await sleep(1000);
+  await page.evaluate(watchTabBack, { tabName: PORTFOLIO_TAB });
+  await page.getByRole('tab', { name: PORTFOLIO_TAB }).click();
+  await page.waitForFunction(() => window.__benchTab.shownAt, null, { timeout: 30_000 });
+  return page.evaluate(() => window.__benchTab.shownAt - window.__benchTab.pressedAt);
+}
+
+async function portfolioRound({ browser, phonePage, origin, auth }) {
+  const page = await newPage(browser, phonePage, auth);
+  try {
+    await page.addInitScript(watchReady, {
+      source: READY.portfolio.toString(),
+      message: READY_MESSAGE,
+    });
+    const said = page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith(`${READY_MESSAGE} `),
+      timeout: 60_000,
+    });
+    await page.goto(`${origin}/`, { waitUntil: 'commit' });
+    const firstContent = Number((await said).text().slice(READY_MESSAGE.length + 1));
+    await sleep(500);
+    return { firstContent, tabBack: await tabBack(page) };
+  } finally {
+    await page.context().close();
+  }
+}
+
+const MANY_FIGURE = 'Web portfolio, 10,000 transactions: first content';
+const MANY_TAB_FIGURE = 'Web portfolio, 10,000 transactions: back from another tab';
+
+export const manyTransactionsBenchmark = {
+  figures: [
+    { figure: MANY_FIGURE, target: `≤ ${MANY_LIMIT}× normal` },
+    { figure: MANY_TAB_FIGURE, target: 'report' },
+  ],
+  async run({ web }) {
+    const session = await web();
+    const normal = [];
+    const many = [];
+    try {
+      // One warm-up round, then rounds that alternate the two answers.
+      for (let round = 0; round <= MANY_ROUNDS; round++) {
+        await session.admin('mode', { hostile: null });
+        const plain = await portfolioRound(session);
+        await session.admin('mode', { hostile: 'manyTransactions' });
+        const heavy = await portfolioRound(session);
+        if (round === 0) continue;
+        normal.push(plain);
+        many.push(heavy);
+      }
+    } finally {
+      await session.admin('mode', { hostile: null });
+    }
+    const base = median(normal.map((round) => round.firstContent));
+    const heavy = median(many.map((round) => round.firstContent));
+    const baseTab = median(normal.map((round) => round.tabBack));
+    const heavyTab = median(many.map((round) => round.tabBack));
+    return {
+      values: {
+        [MANY_FIGURE]: {
+          value: `${(heavy / base).toFixed(2)}× (${ms(heavy)})`,
+          pass: heavy / base <= MANY_LIMIT,
+        },
+        [MANY_TAB_FIGURE]: { value: `${ms(heavyTab)} (${ms(baseTab)} normally)` },
+      },
+      notes: [
+        `Web portfolio: ${ms(base)} to first content with the demo's own answer ` +
+          `(median of ${MANY_ROUNDS}, stored sign-in, cold load)`,
+      ],
+    };
+  },
+};
+
+/** A call to the demo backend's controls (modes, reset, messages from an agent). */
+async function admin({ origin, adminKey }, route, body = {}) {
+  const res = await fetch(`${origin}/__admin/${route}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'x-admin-key': adminKey },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`admin ${route}: HTTP ${res.status}`);
+  return res.json();
+}
+
+/**
+ * The web build served by the demo backend, one headless Chromium and the demo user's sign-in,
+ * shared by the browser benchmarks. bench/run.mjs makes it on first use and closes it at the end.
+ */
+export async function openWebSession({ appPort, webExport }) {
+  const chromium = findChromium();
+  if (!chromium) throw new Error('Chromium was not found on PATH (set CHROMIUM_PATH)');
+  process.env.CHROMIUM_PATH = chromium;
+  const { launch, phonePage } = await tsImport('../e2e/browser.ts', import.meta.url);
+  const app = await startBackend(appPort, await webExport());
+  try {
+    const browser = await launch();
+    const auth = await signInRecord(app.origin);
+    return {
+      origin: app.origin,
+      browser,
+      phonePage,
+      auth,
+      admin: (route, body) => admin(app, route, body),
+      async close() {
+        await browser.close();
+        app.stop();
+      },
+    };
+  } catch (error) {
+    app.stop();
+    throw error;
+  }
+}
+
 export const browserBenchmarks = {
   figures: [
-    { figure: 'Web cold start: login form', target: '≤ 1.5× minimal page' },
-    { figure: 'Web cold start: stored sign-in → portfolio', target: '≤ 1.5× minimal page' },
+    { figure: 'Web cold start: login form', target: `≤ ${COLD_START_LIMIT}× minimal page` },
+    {
+      figure: 'Web cold start: stored sign-in → portfolio',
+      target: `≤ ${STORED_SIGN_IN_LIMIT}× minimal page`,
+    },
     { figure: 'Web chat open (50 messages)', target: 'report' },
   ],
-  async run({ appPort, webExport, minimalExport }) {
-    const chromium = findChromium();
-    if (!chromium) throw new Error('Chromium was not found on PATH (set CHROMIUM_PATH)');
-    process.env.CHROMIUM_PATH = chromium;
-    const { launch, phonePage } = await tsImport('../e2e/browser.ts', import.meta.url);
-
-    // Both exports finish before anything goes on, even when one of them fails.
-    const exports = await Promise.allSettled([webExport(), minimalExport()]);
-    const failed = exports.find((result) => result.status === 'rejected');
+  async run({ web, minimalExport }) {
+    // Both the app and the minimal page are ready before anything goes on, even when one fails.
+    const ready = await Promise.allSettled([web(), minimalExport()]);
+    const failed = ready.find((result) => result.status === 'rejected');
     if (failed) throw failed.reason;
-    const [appDir, minimalDir] = exports.map((result) => result.value);
-    const app = await startBackend(appPort, appDir);
-    let minimal;
-    let browser;
+    const [{ origin, browser, phonePage, auth }, minimalDir] = ready.map((result) => result.value);
+    const minimal = await startBackend(await freePort(), minimalDir);
     try {
-      minimal = await startBackend(await freePort(), minimalDir);
-      browser = await launch();
-      const auth = await signInRecord(app.origin);
-      const lastText = await lastMessageText(app.origin, auth);
+      const lastText = await lastMessageText(origin, auth);
 
       const times = { minimal: [], login: [], portfolio: [] };
       const chat = [];
@@ -279,10 +751,10 @@ export const browserBenchmarks = {
       for (let round = 0; round <= RUNS; round++) {
         const sample = {
           minimal: await coldLoad(browser, phonePage, `${minimal.origin}/`, READY.minimal),
-          login: await coldLoad(browser, phonePage, `${app.origin}/`, READY.login),
-          portfolio: await coldLoad(browser, phonePage, `${app.origin}/`, READY.portfolio, auth),
+          login: await coldLoad(browser, phonePage, `${origin}/`, READY.login),
+          portfolio: await coldLoad(browser, phonePage, `${origin}/`, READY.portfolio, auth),
         };
-        const opened = await chatOpen(browser, phonePage, app.origin, auth, lastText);
+        const opened = await chatOpen(browser, phonePage, origin, auth, lastText);
         if (round === 0) continue;
         for (const key of Object.keys(times)) times[key].push(sample[key]);
         chat.push(opened);
@@ -303,7 +775,7 @@ export const browserBenchmarks = {
           },
           'Web cold start: stored sign-in → portfolio': {
             value: `${(portfolio / base).toFixed(2)}× (${ms(portfolio)})`,
-            pass: portfolio / base <= COLD_START_LIMIT,
+            pass: portfolio / base <= STORED_SIGN_IN_LIMIT,
           },
           'Web chat open (50 messages)': {
             value: `${ms(openMs)}, ${corrections} scroll correction(s)`,
@@ -316,9 +788,7 @@ export const browserBenchmarks = {
         ],
       };
     } finally {
-      await browser?.close();
-      minimal?.stop();
-      app.stop();
+      minimal.stop();
     }
   },
 };

@@ -7,10 +7,10 @@ import { clearAuth, setAuth } from '@/state/authStore';
 import { getSupport, setSupportItems, toSupportItem } from '@/state/supportStore';
 import { pointApiAt } from '@/test/apiConfig';
 import { startLocalBackend, type LocalBackend } from '@/test/localBackend';
+import { emulateNativeList } from '@/test/nativeList';
 
 import { bubbleCounts } from './bubbleCounter';
 import { writeFigures } from './figures';
-import { emulateNativeList } from './nativeList';
 
 jest.mock('@/screens/chat/ChatBubble', () => {
   const actual = jest.requireActual('@/screens/chat/ChatBubble');

@@ -4,12 +4,25 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { browserBenchmarks } from './browser.mjs';
+import {
+  browserBenchmarks,
+  manyTransactionsBenchmark,
+  openWebSession,
+  throttledChatBenchmark,
+} from './browser.mjs';
 import { androidBundle, exportWeb, webBundle } from './bundles.mjs';
 import { chatRenders, runSuites, storeCost } from './suites.mjs';
 import { freePort, ROOT, run } from './util.mjs';
 
-const all = [chatRenders, storeCost, androidBundle, webBundle, browserBenchmarks];
+const all = [
+  chatRenders,
+  storeCost,
+  androidBundle,
+  webBundle,
+  browserBenchmarks,
+  throttledChatBenchmark,
+  manyTransactionsBenchmark,
+];
 // `node bench/run.mjs store cold` runs only the benchmarks whose figures name those words.
 const only = process.argv.slice(2).map((word) => word.toLowerCase());
 const benchmarks = only.length
@@ -28,6 +41,9 @@ async function main() {
     tmp,
     appPort,
     suites: once(() => runSuites(path.join(tmp, 'figures'))),
+    busySuites: once(() =>
+      runSuites(path.join(tmp, 'figures-busy'), { only: ['bench/chat'], busy: true }),
+    ),
     webExport: once(() => exportWeb(path.join(tmp, 'web'), `http://127.0.0.1:${appPort}`)),
     // A second project exports from its own folder and resolves packages from the app's.
     minimalExport: once(async () => {
@@ -39,6 +55,10 @@ async function main() {
       return outDir;
     }),
   };
+
+  // The browser benchmarks share one served build and one browser, made on first use.
+  let session;
+  ctx.web = once(() => (session = openWebSession(ctx)));
 
   const rows = [];
   const notes = [];
@@ -62,6 +82,10 @@ async function main() {
     process.stderr.write(`bench: … ${((Date.now() - started) / 1000).toFixed(0)} s\n`);
   }
 
+  await session?.then(
+    (web) => web.close(),
+    () => {},
+  );
   if (process.env.BENCH_KEEP === '1') notes.push(`Exports kept in ${tmp}`);
   else rmSync(tmp, { recursive: true, force: true });
 

@@ -70,3 +70,49 @@ export function bytesPerPackage(perSource) {
   }
   return [...totals].map(([name, bytes]) => ({ name, bytes })).sort((a, b) => b.bytes - a.bytes);
 }
+
+/**
+ * A lookup from a generated position (0-based line and column) to its source, its line there
+ * (1-based) and, where the map names one, the original name.
+ */
+export function positionLookup(map) {
+  const lines = map.mappings.split(';').map(() => []);
+  let source = 0;
+  let sourceLine = 0;
+  let name = 0;
+  map.mappings.split(';').forEach((line, lineIndex) => {
+    let column = 0;
+    for (const segment of line.split(',')) {
+      if (!segment) continue;
+      const fields = decodeSegment(segment);
+      column += fields[0];
+      if (fields.length < 4) continue;
+      source += fields[1];
+      sourceLine += fields[2];
+      const entry = { column, source, line: sourceLine, name: undefined };
+      if (fields.length > 4) {
+        name += fields[4];
+        entry.name = name;
+      }
+      lines[lineIndex].push(entry);
+    }
+  });
+  return (line, column) => {
+    const segments = lines[line];
+    if (!segments || segments.length === 0) return undefined;
+    let low = 0;
+    let high = segments.length - 1;
+    while (low < high) {
+      const middle = (low + high + 1) >> 1;
+      if (segments[middle].column <= column) low = middle;
+      else high = middle - 1;
+    }
+    const found = segments[low];
+    if (found.column > column) return undefined;
+    return {
+      source: map.sources[found.source],
+      line: found.line + 1,
+      name: found.name === undefined ? undefined : map.names[found.name],
+    };
+  };
+}

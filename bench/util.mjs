@@ -1,8 +1,10 @@
 import { spawn } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -95,3 +97,16 @@ export function ms(value) {
 }
 
 export const sleep = (delay) => new Promise((resolve) => setTimeout(resolve, delay));
+
+/** Runs `work` while worker threads spin on every core but one, as a busy phone would. */
+export async function withBusyCpu(work) {
+  const spinners = Array.from(
+    { length: Math.max(1, availableParallelism() - 1) },
+    () => new Worker('for (;;);', { eval: true }),
+  );
+  try {
+    return await work();
+  } finally {
+    await Promise.all(spinners.map((spinner) => spinner.terminate()));
+  }
+}

@@ -1,6 +1,15 @@
 import { useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useHeaderHeight } from 'expo-router/react-navigation';
-import { useCallback, useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -62,7 +71,10 @@ export function ChatScreen() {
   const auth = useAuth();
   const token = isSignedIn(auth) ? auth.token : undefined;
   const userId = userIdOf(auth.user);
-  const items = useSupportItems();
+  // The bubbles of a new page are drawn in a background render that yields to the main thread
+  // every few milliseconds, so a page of 50 never holds it up for the whole of its drawing; the
+  // screen meanwhile stays as it was.
+  const items = useDeferredValue(useSupportItems());
   const params = useLocalSearchParams<{ prefill?: string | string[] }>();
   const prefill = typeof params.prefill === 'string' ? params.prefill : undefined;
 
@@ -106,6 +118,7 @@ export function ChatScreen() {
     };
   }, [policy, token, userId]);
 
+  useLayoutEffect(() => chat.itemsDrawn(items), [chat, items]);
   useEffect(() => chat.itemsChanged(items), [chat, items]);
 
   // What was posted while the connection was down, or the app away, reaches the open chat too.

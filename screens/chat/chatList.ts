@@ -35,6 +35,10 @@ export function markReadLocally(): void {
 export function createChatList(onChange: () => void) {
   let list: MessageListHandle | null = null;
   let session: Session = {};
+  // The conversation as the list last drew it. The list draws a new page in the background, so
+  // the store can be ahead of the screen for a few frames; no older page is asked for until the
+  // screen has caught up, or a scroll event from that gap would ask for the same page again.
+  let drawn: readonly SupportItem[] | undefined;
   const anchor = createPrependAnchor(() => list);
 
   const policy = new ScrollPolicy<SupportItem>({
@@ -48,7 +52,8 @@ export function createChatList(onChange: () => void) {
     },
     items: () => getSupport().items,
     markRead: markReadLocally,
-    canPage: () => Boolean(session.token) && session.userId !== undefined,
+    canPage: () =>
+      Boolean(session.token) && session.userId !== undefined && drawn === getSupport().items,
     fetchOlder: async (beforeId) => {
       anchor.hold();
       try {
@@ -107,6 +112,10 @@ export function createChatList(onChange: () => void) {
         return;
       }
       policy.takeInMissed(() => mergeSupportItems(fresh));
+    },
+    /** The list has drawn `items` (before the browser or the device reports any scroll). */
+    itemsDrawn(items: readonly SupportItem[]) {
+      drawn = items;
     },
     itemsChanged(items: readonly SupportItem[]) {
       const lastBefore = policy.lastItemId;

@@ -1,4 +1,4 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { RefreshControl, Text } from 'react-native';
 
 import { api } from '@/api';
@@ -169,5 +169,26 @@ describe('PortfolioScreen', () => {
       clearAuth();
       storage.reset();
     }
+  });
+
+  it('draws a history of thousands of rows from its start, in the order received, not all at once', async () => {
+    const lastTransactions = Array.from({ length: 3000 }, (_, i) => ({
+      id: i + 1,
+      type: i % 2 ? 'Withdrawal' : 'Deposit',
+      amount: i + 1,
+      coin: 1,
+      createdAt: '2024-03-05T10:00:00',
+    }));
+    backend.answer(ROUTE, { json: { deposit: '10', aprPercent: 1, lastTransactions } });
+    show();
+    expect(await screen.findByText('+ 1usdt')).toBeOnTheScreen();
+    const rows = screen.getAllByTestId('history-row');
+    expect(rows.length).toBeLessThan(100);
+    expect(rows.slice(0, 3).map((row) => within(row).getAllByText(/usdt$/)[0])).toEqual([
+      screen.getByText('+ 1usdt'),
+      screen.getByText('- 2usdt'),
+      screen.getByText('+ 3usdt'),
+    ]);
+    expect(screen.getByText('Все операции')).toBeOnTheScreen();
   });
 });

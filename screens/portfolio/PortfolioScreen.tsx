@@ -1,6 +1,14 @@
 import { Link, router } from 'expo-router';
-import { useMemo, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItemInfo,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { api, type Portfolio } from '@/api';
@@ -12,15 +20,20 @@ import { PATHS } from '@/screens/shell/paths';
 import { takePreloadedPortfolio } from '@/services/portfolioPreload';
 import { getAuth } from '@/state/authStore';
 import { Button } from '@/ui/Button';
-import { useColors } from '@/ui/theme';
+import { radius, useColors, type Palette } from '@/ui/theme';
 
-import { portfolioRows, rateText, type PortfolioRow } from './rows';
+import { portfolioRow, rateText, transactionKeys, transactionList } from './rows';
 
 export const TOP_UP_PREFILL = 'Хочу пополнить депозит на сумму ';
 export const WITHDRAW_PREFILL = 'Хочу вывести часть депозита на сумму ';
 const LOAD_FAILED = 'Не удалось загрузить портфель';
 
 const EMPTY_PORTFOLIO: Portfolio = { deposit: '0', aprPercent: 0, lastTransactions: [] };
+// Rows are drawn as they come into view, so a history of any length shows as fast as a short
+// one: enough for the first screen, then a few screens' worth around the view.
+const FIRST_ROWS = 12;
+const ROWS_PER_BATCH = 20;
+const WINDOW_SCREENS = 5;
 
 const loadPortfolio = () => api.portfolio.me();
 
@@ -39,6 +52,7 @@ export function PortfolioScreen() {
     preloaded,
   );
 
+  const refreshControl = brandRefreshControl(refreshing, refresh, colors);
   let body;
   if (loading) {
     body = (
@@ -54,8 +68,6 @@ export function PortfolioScreen() {
         <Text style={[styles.error, { color: colors.danger }]}>{error}</Text>
       </Card>
     );
-  } else {
-    body = <PortfolioContent portfolio={data} />;
   }
 
   return (
@@ -65,96 +77,151 @@ export function PortfolioScreen() {
       edges={['left', 'right']}
       style={[styles.screen, { backgroundColor: colors.bg }]}
     >
-      <ScrollView
-        contentContainerStyle={styles.content}
-        refreshControl={brandRefreshControl(refreshing, refresh, colors)}
-      >
-        {body}
-      </ScrollView>
+      {body ? (
+        <ScrollView contentContainerStyle={styles.content} refreshControl={refreshControl}>
+          {body}
+        </ScrollView>
+      ) : (
+        <PortfolioContent portfolio={data} refreshControl={refreshControl} />
+      )}
     </SafeAreaView>
   );
 }
 
-function PortfolioContent({ portfolio }: { portfolio: Portfolio }) {
+/** The deposit card, then the history card, whose rows are the list's items. */
+function PortfolioContent({
+  portfolio,
+  refreshControl,
+}: {
+  portfolio: Portfolio;
+  refreshControl: ReturnType<typeof brandRefreshControl>;
+}) {
   const colors = useColors();
-  const rows = useMemo(
-    () => portfolioRows(portfolio.lastTransactions),
+  const transactions = useMemo(
+    () => transactionList(portfolio.lastTransactions),
     [portfolio.lastTransactions],
   );
+  const keys = useMemo(() => transactionKeys(transactions), [transactions]);
+  const rowKey = useCallback((_: unknown, index: number) => keys[index], [keys]);
+  const lastIndex = transactions.length - 1;
+  const renderRow = useCallback(
+    ({ item, index }: ListRenderItemInfo<unknown>) => (
+      <HistoryRow transaction={item} index={index} last={index === lastIndex} colors={colors} />
+    ),
+    [colors, lastIndex],
+  );
+  const sides = { backgroundColor: colors.bgMuted, borderColor: colors.borderDefault };
 
   return (
-    <>
-      <Card>
-        <Text style={[styles.caption, { color: colors.textSecondary }]}>Ваш депозит</Text>
-        <View style={styles.baselineRow}>
-          <Text style={[styles.deposit, { color: colors.textPrimary }]}>
-            {formatMoney(portfolio.deposit)}
-            <Text style={[styles.depositCurrency, { color: colors.textSecondary }]}> USDT</Text>
-          </Text>
-          <Text style={[styles.small, { color: colors.textSecondary }]}>
-            {rateText(portfolio.aprPercent)}
-          </Text>
-        </View>
-        <View style={styles.buttons}>
-          <Button
-            title="Пополнить"
-            variant="primary"
-            style={styles.button}
-            onPress={() => openChat(TOP_UP_PREFILL)}
-          />
-          <Button
-            title="Вывести"
-            variant="secondary"
-            style={styles.button}
-            onPress={() => openChat(WITHDRAW_PREFILL)}
-          />
-        </View>
-      </Card>
-
-      <Card style={styles.history}>
-        <Text style={[styles.caption, { color: colors.textSecondary }]}>История</Text>
-        {rows.length === 0 ? (
+    <FlatList
+      data={transactions}
+      keyExtractor={rowKey}
+      renderItem={renderRow}
+      ListHeaderComponent={
+        <>
+          <DepositCard portfolio={portfolio} colors={colors} />
+          <View style={[styles.historyTop, sides]}>
+            <Text style={[styles.caption, { color: colors.textSecondary }]}>История</Text>
+          </View>
+        </>
+      }
+      ListEmptyComponent={
+        <View style={[styles.historySides, sides]}>
           <Text style={[styles.small, styles.block, { color: colors.textSecondary }]}>
             Нет транзакций
           </Text>
-        ) : (
-          rows.map((row, index) => (
-            <HistoryRow key={row.key} row={row} last={index === rows.length - 1} />
-          ))
-        )}
-        <View style={[styles.footer, { borderTopColor: colors.borderDefault }]}>
-          <Link href={PATHS.operations} style={[styles.link, { color: colors.brand600 }]}>
-            Все операции
-          </Link>
         </View>
-      </Card>
-    </>
+      }
+      ListFooterComponent={
+        <View style={[styles.historyBottom, sides]}>
+          <View style={[styles.footer, { borderTopColor: colors.borderDefault }]}>
+            <Link href={PATHS.operations} style={[styles.link, { color: colors.brand600 }]}>
+              Все операции
+            </Link>
+          </View>
+        </View>
+      }
+      contentContainerStyle={styles.content}
+      refreshControl={refreshControl}
+      initialNumToRender={FIRST_ROWS}
+      maxToRenderPerBatch={ROWS_PER_BATCH}
+      windowSize={WINDOW_SCREENS}
+    />
   );
 }
 
-function HistoryRow({ row, last }: { row: PortfolioRow; last: boolean }) {
-  const colors = useColors();
+function DepositCard({ portfolio, colors }: { portfolio: Portfolio; colors: Palette }) {
   return (
-    <View
-      testID="history-row"
-      style={[
-        styles.block,
-        !last && {
-          borderBottomWidth: StyleSheet.hairlineWidth,
-          borderBottomColor: colors.borderDefault,
-        },
-      ]}
-    >
+    <Card>
+      <Text style={[styles.caption, { color: colors.textSecondary }]}>Ваш депозит</Text>
       <View style={styles.baselineRow}>
-        <Text style={[styles.amount, { color: colors[row.amountColor] }]}>{row.amountText}</Text>
-        <Text style={[styles.small, { color: colors.textMuted }]}>{row.date}</Text>
+        <Text style={[styles.deposit, { color: colors.textPrimary }]}>
+          {formatMoney(portfolio.deposit)}
+          <Text style={[styles.depositCurrency, { color: colors.textSecondary }]}> USDT</Text>
+        </Text>
+        <Text style={[styles.small, { color: colors.textSecondary }]}>
+          {rateText(portfolio.aprPercent)}
+        </Text>
       </View>
-      <Text style={[styles.small, styles.typeText, { color: colors.textSecondary }]}>
-        {row.text}
-      </Text>
-    </View>
+      <View style={styles.buttons}>
+        <Button
+          title="Пополнить"
+          variant="primary"
+          style={styles.button}
+          onPress={() => openChat(TOP_UP_PREFILL)}
+        />
+        <Button
+          title="Вывести"
+          variant="secondary"
+          style={styles.button}
+          onPress={() => openChat(WITHDRAW_PREFILL)}
+        />
+      </View>
+    </Card>
   );
 }
+
+// Worked out when drawn: only the rows in view cost anything.
+const HistoryRow = memo(function HistoryRow({
+  transaction,
+  index,
+  last,
+  colors,
+}: {
+  transaction: unknown;
+  index: number;
+  last: boolean;
+  colors: Palette;
+}) {
+  const row = portfolioRow(transaction);
+  return (
+    <View
+      style={[
+        styles.historySides,
+        { backgroundColor: colors.bgMuted, borderColor: colors.borderDefault },
+      ]}
+    >
+      <View
+        testID="history-row"
+        style={[
+          styles.block,
+          !last && {
+            borderBottomWidth: StyleSheet.hairlineWidth,
+            borderBottomColor: colors.borderDefault,
+          },
+        ]}
+      >
+        <View style={styles.baselineRow}>
+          <Text style={[styles.amount, { color: colors[row.amountColor] }]}>{row.amountText}</Text>
+          <Text style={[styles.small, { color: colors.textMuted }]}>{row.date}</Text>
+        </View>
+        <Text style={[styles.small, styles.typeText, { color: colors.textSecondary }]}>
+          {row.text}
+        </Text>
+      </View>
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
@@ -173,7 +240,26 @@ const styles = StyleSheet.create({
   depositCurrency: { fontSize: 18, fontWeight: '600' },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 16 },
   button: { flex: 1 },
-  history: { marginTop: 16 },
+  // The history card is drawn in three parts around the list's rows: the same border, corners
+  // and padding as a whole card.
+  historyTop: {
+    marginTop: 16,
+    borderWidth: 1,
+    borderBottomWidth: 0,
+    borderTopLeftRadius: radius.lg,
+    borderTopRightRadius: radius.lg,
+    paddingTop: 16,
+    paddingHorizontal: 16,
+  },
+  historySides: { borderLeftWidth: 1, borderRightWidth: 1, paddingHorizontal: 16 },
+  historyBottom: {
+    borderWidth: 1,
+    borderTopWidth: 0,
+    borderBottomLeftRadius: radius.lg,
+    borderBottomRightRadius: radius.lg,
+    paddingBottom: 16,
+    paddingHorizontal: 16,
+  },
   block: { paddingVertical: 10 },
   amount: { fontSize: 16, fontWeight: '600' },
   typeText: { marginTop: 2 },

@@ -1,6 +1,8 @@
-import { portfolioRows, rateText } from './rows';
+import { portfolioRow, rateText, transactionKeys, transactionList } from './rows';
 
-describe('portfolioRows', () => {
+const portfolioRows = (transactions: unknown) => transactionList(transactions).map(portfolioRow);
+
+describe('portfolio rows', () => {
   it.each([
     [
       'a deposit',
@@ -25,26 +27,31 @@ describe('portfolioRows', () => {
     [
       'a record with PascalCase members only',
       { Id: 5, Type: 'Withdrawal', Amount: 99, Coin: 1, CreatedAt: '2024-03-05T10:00:00' },
-      { key: '#0', amountText: '+ 0usdt', text: '', date: '' },
+      { amountText: '+ 0usdt', text: '', date: '' },
     ],
   ])('reads %s', (_, transaction, expected) => {
     expect(portfolioRows([transaction])[0]).toMatchObject(expected);
   });
 
   it('keeps the order received and gives each row its date', () => {
-    const rows = portfolioRows([
+    const list = [
       { id: 'b', type: 'Deposit', amount: 1, createdAt: '2024-03-05T10:00:00' },
       { id: 'a', type: 'Deposit', amount: 2, createdAt: '2023-12-31T23:00:00' },
-    ]);
-    expect(rows.map((r) => [r.key, r.date])).toEqual([
+    ];
+    const keys = transactionKeys(list);
+    expect(portfolioRows(list).map((r, i) => [keys[i], r.date])).toEqual([
       ['b', '05.03.2024'],
       ['a', '31.12.2023'],
     ]);
   });
 
   it('keys every row apart when the backend repeats an id or sends one like "#1"', () => {
-    const rows = portfolioRows([{ id: 3 }, { id: 3 }, {}, { id: '#2' }]);
-    expect(rows.map((r) => r.key)).toEqual(['3', '3~1', '#2', '#2~1']);
+    expect(transactionKeys([{ id: 3 }, { id: 3 }, {}, { id: '#2' }])).toEqual([
+      '3',
+      '3~1',
+      '#2',
+      '#2~1',
+    ]);
   });
 
   it.each([[undefined], [null], [{}], ['rows'], [[]]])('gives no rows for %p', (list) => {

@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Redirect, Tabs } from 'expo-router';
-import { useMemo, type ComponentProps } from 'react';
+import { Redirect, router, Tabs } from 'expo-router';
+import { useEffect, useMemo, type ComponentProps } from 'react';
 import { StyleSheet, Text, type ColorValue } from 'react-native';
 
+import { runWhenIdle } from '@/services/idle';
 import { isSignedIn, useAuth } from '@/state/authStore';
 import { useNavigationColors, type NavigationColors } from '@/ui/theme';
 
@@ -75,7 +76,22 @@ function tabScreenOptions({ rootBackground, main }: NavigationColors) {
   };
 }
 
+// A tab is made when it is first opened: its modules are loaded, the style sheets they make
+// included, and its header and frame are drawn. The chat's tab is made once the first screen has
+// drawn, so that opening it on a slow phone does not wait for that; the chat screen itself is
+// still created on the first visit (see `DeferredChatScreen`).
+function warmChat(): () => void {
+  return runWhenIdle(() => {
+    try {
+      router.prefetch(PATHS.chat);
+    } catch {
+      // The tab is then made when it is opened, as usual.
+    }
+  });
+}
+
 export function MainLayout() {
+  useEffect(warmChat, []);
   const auth = useAuth();
   const chrome = useNavigationColors();
   const screenOptions = useMemo(() => tabScreenOptions(chrome), [chrome]);

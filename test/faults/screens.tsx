@@ -136,6 +136,16 @@ const partnersShown = loadedScreen('partners-loading', 'partners-screen', () =>
 );
 const CHAT_HISTORY = `/api/support/messages/${DEMO_USER.id}`;
 
+// A failed history shows as one incoming bubble with the failure's text.
+const chatShown = probe(() => {
+  if (!has('chat-list') || screen.queryByPlaceholderText('Напишите сообщение…') === null) {
+    return 'nothing';
+  }
+  const [first] = getSupport().items;
+  if (first?.id === 'err') return hasText(String(first.text)) ? 'error' : 'nothing';
+  return 'content';
+});
+
 export const SIGNED_IN_SCREENS: ScreenCase[] = [
   {
     name: 'PortfolioScreen',
@@ -179,18 +189,12 @@ export const SIGNED_IN_SCREENS: ScreenCase[] = [
     name: 'ChatScreen',
     path: '/main/chat',
     loads: CHAT_HISTORY,
-    // A failed history shows as one incoming bubble with the failure's text.
-    shown: probe(() => {
-      if (!has('chat-list') || screen.queryByPlaceholderText('Напишите сообщение…') === null) {
-        return 'nothing';
-      }
-      const [first] = getSupport().items;
-      if (first?.id === 'err') return hasText(String(first.text)) ? 'error' : 'nothing';
-      return 'content';
-    }),
+    shown: chatShown,
     async settle(backend) {
       await waitFor(() => expect(seen(backend, CHAT_HISTORY)).toBe(true));
       await waitFor(() => expect(getSupport().items.length).toBeGreaterThan(0));
+      // The chat draws a new page in a background render, which may come well after the store.
+      await waitFor(() => expect(chatShown()).not.toBe('nothing'));
       await pause(50);
     },
   },

@@ -1,5 +1,5 @@
-import { ChatScreen } from '@/screens/chat/ChatScreen';
+import { DeferredChatScreen } from '@/screens/chat/DeferredChatScreen';
 
 export default function ChatRoute() {
-  return <ChatScreen />;
+  return <DeferredChatScreen />;
 }
