@@ -24,4 +24,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// On the web, a module's imports are evaluated when first used rather than when it loads: the
+// router loads every route file at start, and the screens not shown then (chat, sign-up, partners,
+// settings) would otherwise evaluate their whole trees, style sheets included, before the first
+// frame. Imports for their side effects alone (`import 'x'`) still run in order.
+const getTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = await getTransformOptions(entryPoints, options, getDependencies);
+  if (options.platform !== 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
 module.exports = config;
