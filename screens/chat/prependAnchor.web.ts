@@ -14,38 +14,68 @@ function scrollNodeOf(list: unknown): ScrollNode | undefined {
 /**
  * Every growth of the content while older rows go in is added to the scroll position. The
  * target is absolute, so it agrees with any scroll anchoring the browser has done itself.
+ *
+ * The rows of a page are drawn a few frames after the page is stored, and the list reports its
+ * new size later still; meanwhile the user's scroll may still be moving the list, and the next
+ * page may be asked for. So the position to hold is taken again when the page lands, growth not
+ * yet added is added before a new hold or before the user takes over, and the user takes over
+ * only once the page's rows are in.
  */
 export function createPrependAnchor(getList: () => unknown): PrependAnchor {
   let held: { top: number; height: number } | undefined;
-  let pageIn = false;
+  // The content's height when the page landed, while its rows are not yet in; then undefined.
+  let landedHeight: number | undefined;
+  let rowsAdded = false;
 
   const baseline = () => {
     const node = scrollNodeOf(getList());
     held = node ? { top: node.scrollTop, height: node.scrollHeight } : undefined;
   };
 
+  const correct = () => {
+    const node = scrollNodeOf(getList());
+    if (!held || !node) return;
+    const target = held.top + (node.scrollHeight - held.height);
+    if (Math.abs(node.scrollTop - target) >= 1) node.scrollTop = target;
+    if (landedHeight !== undefined && node.scrollHeight > landedHeight) rowsAdded = true;
+  };
+
+  const rowsDrawn = () => {
+    const node = scrollNodeOf(getList());
+    return landedHeight !== undefined && node !== undefined && node.scrollHeight > landedHeight;
+  };
+
   return {
     hold() {
-      pageIn = false;
+      // The rows of the page before may be drawn without the list having reported them yet.
+      if (landedHeight !== undefined) correct();
+      landedHeight = undefined;
+      rowsAdded = false;
       baseline();
     },
     landed() {
-      pageIn = true;
+      // Nothing of the page is drawn yet: hold the rows where the user has left them.
+      baseline();
+      landedHeight = held?.height;
+      rowsAdded = false;
     },
-    contentSizeChanged() {
-      const node = scrollNodeOf(getList());
-      if (!held || !node) return;
-      const target = held.top + (node.scrollHeight - held.height);
-      if (Math.abs(node.scrollTop - target) >= 1) node.scrollTop = target;
-    },
+    contentSizeChanged: correct,
     userScrollStarted() {
       if (!held) return;
-      // While the page is on its way the user may still move the list: hold where they left it.
-      if (pageIn) held = undefined;
-      else baseline();
+      if (rowsAdded || rowsDrawn()) {
+        // The page is in: its growth is added once, then the list is the user's.
+        if (!rowsAdded) correct();
+        held = undefined;
+        landedHeight = undefined;
+      } else {
+        baseline();
+        if (landedHeight !== undefined) landedHeight = held?.height;
+      }
     },
     release() {
       held = undefined;
+      landedHeight = undefined;
+      rowsAdded = false;
     },
   };
 }
