@@ -9,6 +9,8 @@ import { useNavigationColors, type NavigationColors } from '@/ui/theme';
 
 import { ChatTabButton, ChatTabIcon, type TabButtonProps } from './ChatTab';
 import { PATHS } from './paths';
+import { TabBar } from './TabBar';
+import { renderTabHeader } from './TabHeader';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
@@ -28,6 +30,10 @@ function tabIcon(glyph: Glyph) {
     <Ionicons name={glyph} size={size} color={color} />
   );
   return Icon;
+}
+
+function renderTabBar(props: ComponentProps<typeof TabBar>) {
+  return <TabBar {...props} />;
 }
 
 function chatTabButton(props: TabButtonProps) {
@@ -54,6 +60,7 @@ const TAB_OPTIONS = {
 
 function tabScreenOptions({ rootBackground, main }: NavigationColors) {
   return {
+    header: renderTabHeader,
     headerShadowVisible: false,
     headerStyle: {
       backgroundColor: main.background,
@@ -97,7 +104,7 @@ export function MainLayout() {
   const screenOptions = useMemo(() => tabScreenOptions(chrome), [chrome]);
   if (!isSignedIn(auth)) return <Redirect href={PATHS.login} />;
   return (
-    <Tabs screenOptions={screenOptions}>
+    <Tabs screenOptions={screenOptions} tabBar={renderTabBar}>
       <Tabs.Screen name="portfolio/index" options={TAB_OPTIONS.portfolio} />
       <Tabs.Screen name="chat/index" options={TAB_OPTIONS.chat} />
       <Tabs.Screen name="partners/index" options={TAB_OPTIONS.partners} />
