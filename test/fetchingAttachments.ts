@@ -4,6 +4,13 @@ export const CACHE_DIRECTORY = 'file:///data/user/0/app.orvanta.client/cache/';
 
 export const downloads: { url: string; path: string; headers: Record<string, string> }[] = [];
 
+let inFlight = 0;
+
+/** Whether every download started so far has finished. */
+export function downloadsIdle(): boolean {
+  return inFlight === 0;
+}
+
 export function cacheDirectory(): string {
   return CACHE_DIRECTORY;
 }
@@ -18,9 +25,14 @@ export async function downloadToFile(
   headers: Record<string, string>,
 ): Promise<void> {
   downloads.push({ url, path, headers });
-  const res = await fetch(url, { headers });
-  await res.arrayBuffer();
-  if (!res.ok) throw new Error(`download_failed: HTTP ${res.status}`);
+  inFlight += 1;
+  try {
+    const res = await fetch(url, { headers });
+    await res.arrayBuffer();
+    if (!res.ok) throw new Error(`download_failed: HTTP ${res.status}`);
+  } finally {
+    inFlight -= 1;
+  }
 }
 
 export function localFileUri(path: string): string {

@@ -14,6 +14,7 @@ import { currentColorMode, getColors } from '@/ui/theme';
 
 import type { DemoBackend } from '../demoBackend';
 import { state as notifications } from '../fakeNotifications';
+import { downloadsIdle } from '../fetchingAttachments';
 
 export const ROUTES = path.resolve(__dirname, '../../routes');
 
@@ -195,7 +196,12 @@ export const SIGNED_IN_SCREENS: ScreenCase[] = [
       await waitFor(() => expect(getSupport().items.length).toBeGreaterThan(0));
       // The chat draws a new page in a background render, which may come well after the store.
       await waitFor(() => expect(chatShown()).not.toBe('nothing'));
-      await pause(50);
+      // Its bubbles fetch their attachments after drawing; on a busy machine a fetch can outlast
+      // any fixed pause, and its answer must land while the test still waits.
+      await waitFor(async () => {
+        await pause(50);
+        expect(downloadsIdle()).toBe(true);
+      });
     },
   },
 ];
