@@ -343,7 +343,44 @@ async function holdOlderPages(page) {
   };
 }
 
-/** The longest main-thread task of the page that overlaps each window between two marks. */
+// What a task's time went on, by the self time of the trace events inside it.
+const PHASES = {
+  style: new Set(['UpdateLayoutTree', 'RecalculateStyles', 'ParseAuthorStyleSheet']),
+  layout: new Set(['Layout']),
+  paint: new Set(['PrePaint', 'Paint', 'PaintImage', 'Layerize', 'Commit', 'UpdateLayer']),
+};
+
+function phaseOf(name) {
+  for (const [phase, names] of Object.entries(PHASES)) if (names.has(name)) return phase;
+  return 'script';
+}
+
+/** Self time per phase of the events nested in `task`, in ms; the task's own time is "other". */
+function phasesOf(task, events) {
+  const inside = events
+    .filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur <= task.ts + task.dur)
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const times = { script: 0, style: 0, layout: 0, paint: 0 };
+  const open = [];
+  const self = new Map(inside.map((e) => [e, e.dur]));
+  for (const event of inside) {
+    while (open.length && open.at(-1).ts + open.at(-1).dur <= event.ts) open.pop();
+    const parent = open.at(-1);
+    if (parent) self.set(parent, self.get(parent) - event.dur);
+    open.push(event);
+  }
+  // Wrappers such as the task runner's own events hold script only through what they contain.
+  for (const [event, time] of self) {
+    if (TASK_EVENTS.has(event.name)) continue;
+    times[phaseOf(event.name)] += Math.max(0, time) / 1000;
+  }
+  return times;
+}
+
+/**
+ * The longest main-thread task of the page that overlaps each window between two marks, and
+ * what its time went on.
+ */
 function longestTasks(traceBuffer, windows) {
   const parsed = JSON.parse(traceBuffer.toString('utf8'));
   const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
@@ -354,22 +391,26 @@ function longestTasks(traceBuffer, windows) {
   }
   const first = marks.get(windows[0][0]);
   if (!first) throw new Error('the trace holds none of the bench marks');
-  const tasks = events.filter(
+  const thread = events.filter(
     (event) =>
       event.ph === 'X' &&
-      TASK_EVENTS.has(event.name) &&
       event.pid === first.pid &&
-      event.tid === first.tid,
+      event.tid === first.tid &&
+      typeof event.dur === 'number',
   );
+  const tasks = thread.filter((event) => TASK_EVENTS.has(event.name));
   return windows.map(([from, to]) => {
     const start = marks.get(from)?.ts;
     const end = marks.get(to)?.ts;
     if (start === undefined || end === undefined) throw new Error(`no marks for ${from}…${to}`);
-    let longest = 0;
+    let longest;
     for (const task of tasks) {
-      if (task.ts < end && task.ts + task.dur > start) longest = Math.max(longest, task.dur);
+      if (task.ts < end && task.ts + task.dur > start && task.dur > (longest?.dur ?? 0))
+        longest = task;
     }
-    return longest / 1000;
+    return longest
+      ? { ms: longest.dur / 1000, phases: phasesOf(longest, thread) }
+      : { ms: 0, phases: { script: 0, style: 0, layout: 0, paint: 0 } };
   });
 }
 
@@ -395,6 +436,26 @@ async function waitQuiet(page, quietMs, limitMs) {
   const deadline = Date.now() + limitMs;
   const quiet = () => performance.now() - window.__benchMovedAt;
   while ((await page.evaluate(quiet)) < quietMs && Date.now() < deadline) await sleep(100);
+}
+
+/** Runs a wait; when it fails, says which step it was and what the page showed then. */
+async function described(page, step, wait) {
+  try {
+    return await wait();
+  } catch (error) {
+    const shown = await page
+      .evaluate(
+        ({ selector }) => {
+          const rows = document.querySelectorAll(selector);
+          const last = rows[rows.length - 1]?.textContent ?? '';
+          const spinner = document.querySelector('[data-testid="chat-older-spinner"]') !== null;
+          return `${location.pathname}, ${rows.length} rows, older spinner ${spinner ? 'on' : 'off'}, last row "${last.slice(0, 60)}"`;
+        },
+        { selector: ROW },
+      )
+      .catch(() => 'nothing readable');
+    throw new Error(`${step}: ${error.message.split('\n')[0]} (${shown})`, { cause: error });
+  }
 }
 
 /**
@@ -450,11 +511,13 @@ export async function throttledChat(
       await mark('open:start');
       // A phone is touched, not clicked: no hover or mouse events come before the press.
       await page.touchscreen.tap(tab.x + tab.width / 2, tab.y + tab.height / 2);
-      await page.waitForFunction(
-        ({ selector, text }) =>
-          [...document.querySelectorAll(selector)].at(-1)?.textContent?.includes(text) === true,
-        { selector: ROW, text: lastText },
-        { timeout: 60_000, polling: 100 },
+      await described(page, 'opening the chat', () =>
+        page.waitForFunction(
+          ({ selector, text }) =>
+            [...document.querySelectorAll(selector)].at(-1)?.textContent?.includes(text) === true,
+          { selector: ROW, text: lastText },
+          { timeout: 60_000, polling: 100 },
+        ),
       );
       // Settled once the list has not moved for 700 ms (the stick-to-bottom window is 1.5 s).
       await waitQuiet(page, 700, 8000);
@@ -470,12 +533,14 @@ export async function throttledChat(
         if (!before) throw new Error('no chat row in view before an older page');
         await mark(`page${index}:start`);
         gate.release();
-        await page.waitForFunction(
-          ({ rows, selector }) =>
-            document.querySelectorAll(selector).length > rows &&
-            !document.querySelector('[data-testid="chat-older-spinner"]'),
-          { rows: shown, selector: ROW },
-          { timeout: 60_000, polling: 50 },
+        await described(page, `older page ${index + 1} of ${pages}`, () =>
+          page.waitForFunction(
+            ({ rows, selector }) =>
+              document.querySelectorAll(selector).length > rows &&
+              !document.querySelector('[data-testid="chat-older-spinner"]'),
+            { rows: shown, selector: ROW },
+            { timeout: 60_000, polling: 50 },
+          ),
         );
         await sleep(600);
         await mark(`page${index}:end`);
@@ -496,8 +561,10 @@ export async function throttledChat(
       longestLongTask(longTasks, times[from], times[to]),
     );
     return {
-      open: traced[0],
-      pages: traced.slice(1),
+      open: traced[0].ms,
+      pages: traced.slice(1).map((task) => task.ms),
+      openPhases: traced[0].phases,
+      pagePhases: traced.slice(1).map((task) => task.phases),
       observedOpen: observed[0],
       observedPages: observed.slice(1),
       shifts,
@@ -527,6 +594,18 @@ export async function olderPages(origin, auth) {
 
 const OPEN_FIGURE = `Web chat at ${THROTTLE}× CPU: longest task, opening`;
 const PAGE_FIGURE = `Web chat at ${THROTTLE}× CPU: longest task, older page`;
+
+const worstOf = (times, phases) => phases[times.indexOf(Math.max(...times))];
+
+/** Median of each phase over the given tasks, as "script 40 ms, style 5 ms, …". */
+function makeUp(tasks) {
+  return Object.keys(tasks[0])
+    .map(
+      (phase) =>
+        `${phase === 'script' ? 'script and other' : phase} ${ms(median(tasks.map((t) => t[phase])))}`,
+    )
+    .join(', ');
+}
 
 export const throttledChatBenchmark = {
   figures: [
@@ -568,6 +647,9 @@ export const throttledChatBenchmark = {
           `${shift.toFixed(1)} px; the longtask observer saw ` +
           `${observed(rounds.map((round) => round.observedOpen))} opening and ` +
           `${observed(rounds.flatMap((round) => round.observedPages))} on a page`,
+        `Web chat at ${THROTTLE}× CPU: what the longest task went on (medians): opening ` +
+          `${makeUp(rounds.map((round) => round.openPhases))}; the worst page ` +
+          `${makeUp(rounds.map((round) => worstOf(round.pages, round.pagePhases)))}`,
       ],
     };
   },
