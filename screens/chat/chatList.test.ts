@@ -6,6 +6,8 @@ import { getSupport, setSupportItems, type SupportItem } from '@/state/supportSt
 import { createChatList } from './chatList';
 
 jest.mock('@/services/badge', () => ({ setBadgeCount: async () => {} }));
+// The browser's anchor, which moves the scroll position itself; the device's list needs none.
+jest.mock('./prependAnchor', () => jest.requireActual('./prependAnchor.web'));
 
 const messages = (from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, i) => ({ id: from + i, isAgent: false, text: 'x' }));
@@ -47,6 +49,45 @@ describe('createChatList', () => {
       await waitFor(() => expect(getSupport().items).toHaveLength(150));
       expect(fetchOlder).toHaveBeenCalledTimes(2);
       expect(fetchOlder).toHaveBeenLastCalledWith({ clientId: 7, take: 50, beforeId: 51 });
+    } finally {
+      chat.policy.dispose();
+      setSupportItems([]);
+      fetchOlder.mockRestore();
+    }
+  });
+
+  it('holds the view once the page is drawn, so a late scroll event asks for no further page', async () => {
+    const fetchOlder = jest.spyOn(api.support, 'messages').mockResolvedValue(messages(51, 100));
+    setSupportItems(items(101, 150));
+    const chat = createChatList(() => {});
+    const node = { scrollTop: 0, scrollHeight: 5000 };
+    const list = { getScrollableNode: () => node, scrollToEnd() {}, scrollToOffset() {} };
+    chat.setList(list);
+    chat.setSession({ token: 't', userId: 7 });
+    chat.itemsDrawn(getSupport().items);
+    chat.policy.firstPageStored(50);
+    chat.policy.layout();
+    chat.userScrollStarted();
+    // The scroll event as the list gives it: read from the box when it is handled.
+    const scrolled = () =>
+      chat.policy.handleScroll({
+        nativeEvent: {
+          contentOffset: { y: node.scrollTop },
+          contentSize: { height: node.scrollHeight },
+          layoutMeasurement: { height: 600 },
+        },
+      });
+    try {
+      scrolled();
+      await waitFor(() => expect(chat.policy.loadingOlder).toBe(false));
+
+      // The page's rows go in above the rows in view; the list has not reported its size yet
+      // when the end of the user's scroll is handled.
+      node.scrollHeight += 2500;
+      chat.itemsDrawn(getSupport().items);
+      scrolled();
+      expect(node.scrollTop).toBe(2500);
+      expect(fetchOlder).toHaveBeenCalledTimes(1);
     } finally {
       chat.policy.dispose();
       setSupportItems([]);

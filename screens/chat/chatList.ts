@@ -116,6 +116,7 @@ export function createChatList(onChange: () => void) {
     /** The list has drawn `items` (before the browser or the device reports any scroll). */
     itemsDrawn(items: readonly SupportItem[]) {
       drawn = items;
+      anchor.rowsDrawn();
     },
     itemsChanged(items: readonly SupportItem[]) {
       const lastBefore = policy.lastItemId;

@@ -4,6 +4,8 @@ export type PrependAnchor = {
   hold(): void;
   /** The older page is in the store, or came back empty, or failed. */
   landed(): void;
+  /** The list has drawn the rows the store holds, before it reports its new size. */
+  rowsDrawn(): void;
   contentSizeChanged(): void;
   userScrollStarted(): void;
   /** A new message moves the list to its end: stop holding. */
@@ -16,6 +18,7 @@ export function createPrependAnchor(_getList: () => unknown): PrependAnchor {
   return {
     hold: nothing,
     landed: nothing,
+    rowsDrawn: nothing,
     contentSizeChanged: nothing,
     userScrollStarted: nothing,
     release: nothing,

@@ -59,6 +59,20 @@ describe('holding the rows in view while an older page goes in', () => {
     expect(node.scrollTop).toBe(2 * PAGE);
   });
 
+  it('holds the page as soon as its rows are drawn, and leaves a later new message alone', () => {
+    const { node, anchor, grow } = scrollBox(3000, 0);
+    anchor.hold();
+    anchor.landed();
+    grow(PAGE);
+    anchor.rowsDrawn();
+    expect(node.scrollTop).toBe(PAGE);
+
+    // A message drawn at the bottom before the list reports the page's size.
+    grow(80);
+    anchor.rowsDrawn();
+    expect(node.scrollTop).toBe(PAGE);
+  });
+
   it('keeps holding through a scroll before the rows are drawn, then follows it', () => {
     const { node, anchor, grow } = scrollBox(3000, 100);
     anchor.hold();

@@ -17,9 +17,10 @@ function scrollNodeOf(list: unknown): ScrollNode | undefined {
  *
  * The rows of a page are drawn a few frames after the page is stored, and the list reports its
  * new size later still; meanwhile the user's scroll may still be moving the list, and the next
- * page may be asked for. So the position to hold is taken again when the page lands, growth not
- * yet added is added before a new hold or before the user takes over, and the user takes over
- * only once the page's rows are in.
+ * page may be asked for. So the position to hold is taken again when the page lands, the
+ * page's growth is added as soon as its rows are drawn (before the browser paints them), growth
+ * not yet added is added before a new hold or before the user takes over, and the user takes
+ * over only once the page's rows are in.
  */
 export function createPrependAnchor(getList: () => unknown): PrependAnchor {
   let held: { top: number; height: number } | undefined;
@@ -58,6 +59,11 @@ export function createPrependAnchor(getList: () => unknown): PrependAnchor {
       baseline();
       landedHeight = held?.height;
       rowsAdded = false;
+    },
+    rowsDrawn() {
+      // Held before the browser paints the page's rows, so that no frame and no scroll event
+      // sees the list still at the top of the longer content.
+      if (landedHeight !== undefined && !rowsAdded) correct();
     },
     contentSizeChanged: correct,
     userScrollStarted() {
