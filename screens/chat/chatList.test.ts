@@ -56,42 +56,68 @@ describe('createChatList', () => {
     }
   });
 
-  it('holds the view once the page is drawn, so a late scroll event asks for no further page', async () => {
-    const fetchOlder = jest.spyOn(api.support, 'messages').mockResolvedValue(messages(51, 100));
-    setSupportItems(items(101, 150));
-    const chat = createChatList(() => {});
-    const node = { scrollTop: 0, scrollHeight: 5000 };
-    const list = { getScrollableNode: () => node, scrollToEnd() {}, scrollToOffset() {} };
-    chat.setList(list);
-    chat.setSession({ token: 't', userId: 7 });
-    chat.itemsDrawn(getSupport().items);
-    chat.policy.firstPageStored(50);
-    chat.policy.layout();
-    chat.userScrollStarted();
-    // The scroll event as the list gives it: read from the box when it is handled.
-    const scrolled = () =>
-      chat.policy.handleScroll({
-        nativeEvent: {
-          contentOffset: { y: node.scrollTop },
-          contentSize: { height: node.scrollHeight },
-          layoutMeasurement: { height: 600 },
-        },
-      });
-    try {
-      scrolled();
-      await waitFor(() => expect(chat.policy.loadingOlder).toBe(false));
-
-      // The page's rows go in above the rows in view; the list has not reported its size yet
-      // when the end of the user's scroll is handled.
-      node.scrollHeight += 2500;
+  describe('in the browser, scrolled to the top of the history', () => {
+    /** A chat at the top of a list box, scrolled there by the user, with `older` to come. */
+    function atTop(older: ReturnType<typeof messages>) {
+      const fetchOlder = jest.spyOn(api.support, 'messages').mockResolvedValue(older);
+      setSupportItems(items(101, 150));
+      const chat = createChatList(() => {});
+      const node = { scrollTop: 0, scrollHeight: 5000 };
+      const list = { getScrollableNode: () => node, scrollToEnd() {}, scrollToOffset() {} };
+      chat.setList(list);
+      chat.setSession({ token: 't', userId: 7 });
       chat.itemsDrawn(getSupport().items);
-      scrolled();
-      expect(node.scrollTop).toBe(2500);
-      expect(fetchOlder).toHaveBeenCalledTimes(1);
-    } finally {
-      chat.policy.dispose();
-      setSupportItems([]);
-      fetchOlder.mockRestore();
+      chat.policy.firstPageStored(50);
+      chat.policy.layout();
+      chat.userScrollStarted();
+      // The scroll event as the list gives it: read from the box when it is handled.
+      const scrolled = () =>
+        chat.policy.handleScroll({
+          nativeEvent: {
+            contentOffset: { y: node.scrollTop },
+            contentSize: { height: node.scrollHeight },
+            layoutMeasurement: { height: 600 },
+          },
+        });
+      const done = () => {
+        chat.policy.dispose();
+        setSupportItems([]);
+        fetchOlder.mockRestore();
+      };
+      return { chat, node, scrolled, fetchOlder, done };
     }
+
+    it('holds the view once the page is drawn, so a late scroll event asks for no further page', async () => {
+      const { chat, node, scrolled, fetchOlder, done } = atTop(messages(51, 100));
+      try {
+        scrolled();
+        await waitFor(() => expect(chat.policy.loadingOlder).toBe(false));
+
+        // The page's rows go in above the rows in view; the list has not reported its size
+        // yet when the end of the user's scroll is handled.
+        node.scrollHeight += 2500;
+        chat.itemsDrawn(getSupport().items);
+        scrolled();
+        expect(node.scrollTop).toBe(2500);
+        expect(fetchOlder).toHaveBeenCalledTimes(1);
+      } finally {
+        done();
+      }
+    });
+
+    it('leaves the view where it is for a new message after an empty older page', async () => {
+      const { chat, node, scrolled, done } = atTop([]);
+      try {
+        scrolled();
+        await waitFor(() => expect(chat.policy.loadingOlder).toBe(false));
+
+        setSupportItems([...getSupport().items, ...items(151, 151)]);
+        node.scrollHeight += 80;
+        chat.itemsDrawn(getSupport().items);
+        expect(node.scrollTop).toBe(0);
+      } finally {
+        done();
+      }
+    });
   });
 });

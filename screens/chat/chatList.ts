@@ -115,8 +115,12 @@ export function createChatList(onChange: () => void) {
     },
     /** The list has drawn `items` (before the browser or the device reports any scroll). */
     itemsDrawn(items: readonly SupportItem[]) {
+      const before = drawn;
       drawn = items;
-      anchor.rowsDrawn();
+      // Older rows went in above: hold the view before the browser paints them.
+      if (before !== undefined && before.length > 0 && items[0]?.id !== before[0]?.id) {
+        anchor.rowsDrawn();
+      }
     },
     itemsChanged(items: readonly SupportItem[]) {
       const lastBefore = policy.lastItemId;
