@@ -2,7 +2,7 @@
 // chat tab and of each older page, mapped through the build's source map. Not part of the table:
 // `node bench/profile.mjs [rounds]` prints the packages and functions with the most self time and
 // the app's functions with the most time including what they call; PROFILE_ALL=<n> adds the top
-// n of every function by that measure.
+// n of every function by that measure, and PROFILE_UNDER=<function> narrows the samples (see `selfTimes`).
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -14,12 +14,36 @@ import { freePort, listFiles, ms } from './util.mjs';
 
 const TOP = 25;
 
-/** Self time per sampled node, in ms. */
-function selfTimes(profile) {
+/** The ids of the nodes called, however deeply, from a function of this (source) name. */
+function nodesUnder(profile, name, mapCall) {
+  const parents = new Map();
+  for (const node of profile.nodes)
+    for (const child of node.children ?? []) parents.set(child, node);
+  const under = new Set();
+  for (const node of profile.nodes) {
+    for (let at = node; at; at = parents.get(at.id)) {
+      if (mapCall(at.callFrame).where.split(' ')[0] === name) {
+        under.add(node.id);
+        break;
+      }
+    }
+  }
+  return under;
+}
+
+/**
+ * Self time per sampled node, in ms. With PROFILE_UNDER=<function>, only of what that function
+ * calls, such as performSyncWorkOnRoot: the render a tap's navigation runs in its own task.
+ */
+function selfTimes(profile, mapCall) {
   const times = new Map();
-  profile.samples.forEach((id, index) => {
+  const under =
+    process.env.PROFILE_UNDER && nodesUnder(profile, process.env.PROFILE_UNDER, mapCall);
+  for (let index = 0; index < profile.samples.length; index++) {
+    const id = profile.samples[index];
+    if (under && !under.has(id)) continue;
     times.set(id, (times.get(id) ?? 0) + (profile.timeDeltas[index] ?? 0) / 1000);
-  });
+  }
   return times;
 }
 
@@ -60,7 +84,7 @@ function summarise(profiles, mapCall) {
   const totals = new Map();
   let total = 0;
   for (const profile of profiles) {
-    const times = selfTimes(profile);
+    const times = selfTimes(profile, mapCall);
     addTotals(profile, times, mapCall, totals);
     for (const node of profile.nodes) {
       const time = times.get(node.id) ?? 0;
