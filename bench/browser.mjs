@@ -287,6 +287,16 @@ function markNow(name) {
   return performance.mark(name).startTime;
 }
 
+/** In the page: whether the portfolio is the screen on top (tabs left behind stay drawn). */
+function portfolioOnTop() {
+  const screen = document.querySelector('[data-testid="portfolio-screen"]');
+  const box = screen?.getBoundingClientRect();
+  if (!box || box.height === 0) return false;
+  return screen.contains(
+    document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2),
+  );
+}
+
 /** In the page: the first bubble row in view, its top and the texts of it and the rows below. */
 function firstVisibleRow(rowSelector) {
   const list = document.querySelector('[data-testid="chat-list"]');
@@ -548,6 +558,19 @@ export async function throttledChat(
         const top = await page.evaluate(topOfRun, { run: before.run, rowSelector: ROW });
         shifts.push(top === undefined ? Infinity : Math.abs(top - before.top));
       }
+
+      // A press on a tab whose screen is made already: what the tab switch itself costs, the
+      // baseline of the opening's figure.
+      const back = await page.getByRole('tab', { name: PORTFOLIO_TAB }).boundingBox();
+      if (!back) throw new Error('the portfolio tab is not on screen');
+      await mark('switch:start');
+      await page.touchscreen.tap(back.x + back.width / 2, back.y + back.height / 2);
+      await described(page, 'switching back to the portfolio', () =>
+        page.waitForFunction(portfolioOnTop, null, { timeout: 60_000, polling: 100 }),
+      );
+      await sleep(600);
+      await mark('switch:end');
+      windows.push(['switch:start', 'switch:end']);
     } finally {
       if (!profile) trace = await browser.stopTracing();
     }
@@ -560,13 +583,15 @@ export async function throttledChat(
     const observed = windows.map(([from, to]) =>
       longestLongTask(longTasks, times[from], times[to]),
     );
+    const paged = traced.slice(1, 1 + pages);
     return {
       open: traced[0].ms,
-      pages: traced.slice(1).map((task) => task.ms),
+      pages: paged.map((task) => task.ms),
+      switched: traced[1 + pages].ms,
       openPhases: traced[0].phases,
-      pagePhases: traced.slice(1).map((task) => task.phases),
+      pagePhases: paged.map((task) => task.phases),
       observedOpen: observed[0],
-      observedPages: observed.slice(1),
+      observedPages: observed.slice(1, 1 + pages),
       shifts,
     };
   } finally {
@@ -647,6 +672,9 @@ export const throttledChatBenchmark = {
           `${shift.toFixed(1)} px; the longtask observer saw ` +
           `${observed(rounds.map((round) => round.observedOpen))} opening and ` +
           `${observed(rounds.flatMap((round) => round.observedPages))} on a page`,
+        `Web chat at ${THROTTLE}× CPU: a press back to the portfolio tab, made already, ` +
+          `${ms(median(rounds.map((round) => round.switched)))} (median longest task): the tab ` +
+          `switch alone, with no screen to make`,
         `Web chat at ${THROTTLE}× CPU: what the longest task went on (medians): opening ` +
           `${makeUp(rounds.map((round) => round.openPhases))}; the worst page ` +
           `${makeUp(rounds.map((round) => worstOf(round.pages, round.pagePhases)))}`,

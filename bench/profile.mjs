@@ -132,7 +132,7 @@ async function main() {
     for (let round = 0; round < rounds; round++) {
       const { profiles } = await throttledChat(session, lastText, pages, { profile: true });
       open.push(profiles[0]);
-      paged.push(...profiles.slice(1));
+      paged.push(...profiles.slice(1, 1 + pages));
     }
     const mapCall = mapperFor(webDir);
     process.stdout.write(`Opening the chat, ${summarise(open, mapCall)}\n\n`);
