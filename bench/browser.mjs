@@ -287,7 +287,10 @@ function markNow(name) {
   return performance.mark(name).startTime;
 }
 
-/** In the page: whether the portfolio is the screen on top (tabs left behind stay drawn). */
+/**
+ * In the page: whether the portfolio is the screen on top (tabs left behind stay drawn). The test
+ * of `watchTabBack`, which goes to the page as source of its own and so keeps a copy.
+ */
 function portfolioOnTop() {
   const screen = document.querySelector('[data-testid="portfolio-screen"]');
   const box = screen?.getBoundingClientRect();
