@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 
 import type { MessageListHandle, MessageListProps } from './MessageList';
+import { groupRows, NO_GROUPING, type RowGrouping } from './rowGroups';
 import { rowKeys } from './rowKeys';
 import { createUpwardScrollDetector, isScrollKey } from './userScroll';
 
@@ -58,6 +59,7 @@ export function MessageList({
   }, [detector, onContentSizeChange]);
   useUserScrollInput(scroll, onUserScrollStart);
   const keys = useMemo(() => rowKeys(items), [items]);
+  const grouping = useRowGroups(keys);
   useImperativeHandle(
     ref,
     () => ({
@@ -82,8 +84,14 @@ export function MessageList({
       {header}
       {items.length === 0
         ? empty
-        : items.map((item, index) => (
-            <Fragment key={keys[index]}>{renderItem(item, index)}</Fragment>
+        : grouping.groups.map((group) => (
+            <div key={group.key} style={GROUP_STYLE}>
+              {items.slice(group.start, group.end).map((item, offset) => (
+                <Fragment key={keys[group.start + offset]}>
+                  {renderItem(item, group.start + offset)}
+                </Fragment>
+              ))}
+            </div>
           ))}
     </ScrollView>
   );
@@ -114,4 +122,29 @@ function useUserScrollInput(
       node.removeEventListener('pointerdown', onPointer);
     };
   }, [scroll, onUserScrollStart]);
+}
+
+const GROUP_SIZE = 50;
+
+/**
+ * A plain block box, not a View: in a column flexbox the browser lays every row out again when
+ * rows go in above, and a box with a transform of its own is moved as a whole, where otherwise
+ * each of its rows would be painted again. On a slow phone that halves an older page's work.
+ */
+const GROUP_STYLE = { transform: 'translateX(0)' } as const;
+
+/**
+ * The rows go into the list in groups that keep their rows, so older rows going in above lay out
+ * and paint only themselves: the browser keeps what it has of the groups below.
+ */
+function useRowGroups(keys: readonly string[]): RowGrouping {
+  // In state rather than a ref, so a render React throws away takes its grouping with it.
+  const [made, setMade] = useState(() => ({
+    keys,
+    grouping: groupRows(keys, NO_GROUPING, GROUP_SIZE),
+  }));
+  if (made.keys === keys) return made.grouping;
+  const grouping = groupRows(keys, made.grouping, GROUP_SIZE);
+  setMade({ keys, grouping });
+  return grouping;
 }
