@@ -129,7 +129,8 @@ const GROUP_SIZE = 50;
 /**
  * A plain block box, not a View: in a column flexbox the browser lays every row out again when
  * rows go in above, and a box with a transform of its own is moved as a whole, where otherwise
- * each of its rows would be painted again. On a slow phone that halves an older page's work.
+ * each of its rows would be painted again. At 4× CPU that took about a third off an older
+ * page's longest task.
  */
 const GROUP_STYLE = { transform: 'translateX(0)' } as const;
 

@@ -16,9 +16,10 @@ export type RowGrouping = {
 export const NO_GROUPING: RowGrouping = { groups: [], groupOf: new Map(), next: 0 };
 
 /**
- * Splits consecutive rows into groups of at most `size`. A row stays in the group it went into
- * first for as long as the rows keep their order, so a page of older rows forms groups of its
- * own in front of the others, and a new row joins the last group while it has room.
+ * Splits consecutive rows into groups; a new group takes at most `size` rows. A row stays in the
+ * group it went into first for as long as the rows keep their order, so a page of older rows
+ * forms groups of its own in front of the others, a new row joins the last group while it has
+ * room, and a row let in between two of a group's rows joins that group whatever its size.
  */
 export function groupRows(
   keys: readonly string[],
