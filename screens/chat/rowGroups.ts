@@ -16,10 +16,10 @@ export type RowGrouping = {
 export const NO_GROUPING: RowGrouping = { groups: [], groupOf: new Map(), next: 0 };
 
 /**
- * Splits consecutive rows into groups; a new group takes at most `size` rows. A row stays in the
- * group it went into first for as long as the rows keep their order, so a page of older rows
- * forms groups of its own in front of the others, a new row joins the last group while it has
- * room, and a row let in between two of a group's rows joins that group whatever its size.
+ * Splits consecutive rows into groups; a new row joins the group before it while that group has
+ * fewer than `size` rows up to it, else starts a group. A row stays in the group it went into
+ * first for as long as the rows keep their order, so a page of older rows forms groups of its
+ * own in front of the others, and a row let in early in a full group makes it grow past `size`.
  */
 export function groupRows(
   keys: readonly string[],
