@@ -288,8 +288,8 @@ function markNow(name) {
 }
 
 /**
- * In the page: whether the portfolio is the screen on top (tabs left behind stay drawn). The test
- * of `watchTabBack`, which goes to the page as source of its own and so keeps a copy.
+ * In the page: whether the portfolio is the screen on top (tabs left behind stay drawn).
+ * `watchTabBack` gets it as source.
  */
 function portfolioOnTop() {
   const screen = document.querySelector('[data-testid="portfolio-screen"]');
@@ -693,17 +693,10 @@ const OTHER_TAB = 'Настройки';
 
 // Runs in the page: from the press on a tab, the time until the portfolio shows again. It goes to
 // the page as source, so it cannot share the press listener of `watchChatOpen` with it.
-function watchTabBack({ tabName }) {
+function watchTabBack({ tabName, onTopSource }) {
   const state = { pressedAt: undefined, shownAt: undefined };
   window.__benchTab = state;
-  // Tabs left behind stay in the document, so the portfolio shows when it is what lies on top.
-  const shown = () => {
-    const screen = document.querySelector('[data-testid="portfolio-screen"]');
-    const box = screen?.getBoundingClientRect();
-    if (!box || box.height === 0) return false;
-    const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-    return screen.contains(top);
-  };
+  const shown = new Function(`return (${onTopSource})();`);
   const check = () => {
     if (shown()) state.shownAt = performance.now();
     else requestAnimationFrame(check);
@@ -725,7 +718,10 @@ function watchTabBack({ tabName }) {
 async function tabBack(page) {
   await page.getByRole('tab', { name: OTHER_TAB }).click();
   await sleep(1000);
-  await page.evaluate(watchTabBack, { tabName: PORTFOLIO_TAB });
+  await page.evaluate(watchTabBack, {
+    tabName: PORTFOLIO_TAB,
+    onTopSource: portfolioOnTop.toString(),
+  });
   await page.getByRole('tab', { name: PORTFOLIO_TAB }).click();
   await page.waitForFunction(() => window.__benchTab.shownAt, null, { timeout: 30_000 });
   return page.evaluate(() => window.__benchTab.shownAt - window.__benchTab.pressedAt);
