@@ -1,56 +1,220 @@
-// A stand-in for expo-notifications: an icon badge whose reads and writes take a tick, and
-// listeners a test can fire.
-type Listener = (event: unknown) => void;
+// The native side of expo-notifications on Android, under the library's own JavaScript (test/setup
+// loads the real library over these modules). What it keeps to, as the SDK 57 module does:
+// - an event reaches only the listeners that exist when it comes; a tap that comes before any
+//   listener (a cold start) is kept only as the last response, until it is cleared;
+// - a foreground notification asks the app's handler, and lands in the shade when it may show;
+// - a badge of 0 dismisses every notification the app has in the shade, and the badge count lives
+//   in memory only: a new process starts at 0;
+// - each async call completes a timer turn later.
+type Listener = (...args: unknown[]) => void;
+type Data = Record<string, unknown>;
+
+export type NativeNotification = {
+  date: number;
+  request: {
+    identifier: string;
+    content: { title: string | null; body: string | null; dataString: string };
+    trigger: { type: string; channelId: string | null };
+  };
+};
+type NativeResponse = { actionIdentifier: string; notification: NativeNotification };
+type Behavior = { shouldShowBanner?: boolean; shouldShowList?: boolean };
+
+const DEFAULT_ACTION = 'expo.modules.notifications.actions.DEFAULT';
 
 export const state = {
+  /** The badge as the module holds it (Android keeps it in memory only). */
   badge: 0,
   badgeReads: 0,
-  received: new Set<Listener>(),
-  responses: new Set<Listener>(),
-  handler: undefined as { handleNotification: (n: unknown) => Promise<unknown> } | undefined,
+  /** What the app has in the notification shade, oldest first. */
+  shade: [] as NativeNotification[],
+  shadeReads: 0,
+  lastResponse: null as NativeResponse | null,
+  channels: new Map<string, Data>(),
 };
 
-export function reset(): void {
-  state.badge = 0;
-}
+let sequence = 0;
+const handling = new Map<string, NativeNotification>();
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+// What crosses the bridge is a copy, never the object the native side holds.
+const copy = <T>(value: T): T => structuredClone(value);
 
-export function receive(data: Record<string, unknown>): void {
-  const notification = { request: { content: { data } } };
-  for (const listener of state.received) listener(notification);
+// A module object as expo-modules-core makes it: it is its own event emitter, and the native side
+// sends an event by emitting it on the object.
+function nativeModule<T extends object>(name: string, functions: T) {
+  const listeners = new Map<string, Set<Listener>>();
+  const emitter = {
+    __expo_module_name__: name,
+    addListener(eventName: string, listener: Listener) {
+      if (!listeners.has(eventName)) listeners.set(eventName, new Set());
+      listeners.get(eventName)!.add(listener);
+      return { remove: () => emitter.removeListener(eventName, listener) };
+    },
+    removeListener(eventName: string, listener: Listener) {
+      listeners.get(eventName)?.delete(listener);
+    },
+    removeAllListeners(eventName: string) {
+      listeners.get(eventName)?.clear();
+    },
+    listenerCount(eventName: string) {
+      return listeners.get(eventName)?.size ?? 0;
+    },
+    emit(eventName: string, ...args: unknown[]) {
+      for (const listener of [...(listeners.get(eventName) ?? [])]) {
+        try {
+          listener(...args);
+        } catch (error) {
+          console.error(error);
+        }
+      }
+    },
+  };
+  return Object.assign(emitter, functions);
 }
 
-export function tap(data: Record<string, unknown>): void {
-  const response = { notification: { request: { content: { data } } } };
-  for (const listener of state.responses) listener(response);
+function notificationOf(data: Data, title = 'Поддержка'): NativeNotification {
+  sequence += 1;
+  // Expo's push service sends the data as JSON text; the library parses it into `data`.
+  return {
+    date: Date.now(),
+    request: {
+      identifier: `push-${sequence}`,
+      content: { title, body: 'Новое сообщение', dataString: JSON.stringify(data) },
+      trigger: { type: 'push', channelId: 'default' },
+    },
+  };
 }
 
-export const AndroidImportance = { MAX: 5, HIGH: 4, DEFAULT: 3 };
-export const AndroidNotificationVisibility = { PUBLIC: 1, PRIVATE: 0, SECRET: -1 };
+function dismiss(identifier: string): void {
+  state.shade = state.shade.filter((n) => n.request.identifier !== identifier);
+}
 
-export function setNotificationHandler(handler: typeof state.handler): void {
-  state.handler = handler;
+const emitterModule = nativeModule('ExpoNotificationsEmitter', {
+  getLastNotificationResponse: () => (state.lastResponse ? copy(state.lastResponse) : null),
+  clearLastNotificationResponse: () => {
+    state.lastResponse = null;
+  },
+});
+
+const handlerModule = nativeModule('ExpoNotificationsHandlerModule', {
+  async handleNotificationAsync(id: string, behavior: Behavior) {
+    await tick();
+    const notification = handling.get(id);
+    handling.delete(id);
+    if (notification && (behavior.shouldShowBanner || behavior.shouldShowList)) {
+      state.shade.push(notification);
+    }
+  },
+});
+
+const permission = { status: 'denied', granted: false, canAskAgain: true, expires: 'never' };
+
+/** Installed by test/setup under the library's `requireNativeModule`. */
+export const nativeModules: Record<string, object> = {
+  ExpoNotificationsEmitter: emitterModule,
+  ExpoNotificationsHandlerModule: handlerModule,
+  ExpoBadgeModule: nativeModule('ExpoBadgeModule', {
+    async getBadgeCountAsync() {
+      await tick();
+      state.badgeReads += 1;
+      return state.badge;
+    },
+    async setBadgeCountAsync(count: number) {
+      await tick();
+      // BadgeHelper: a 0 cancels every notification the app has posted.
+      if (count === 0) state.shade = [];
+      state.badge = count;
+      return true;
+    },
+  }),
+  ExpoNotificationPresenter: nativeModule('ExpoNotificationPresenter', {
+    async getPresentedNotificationsAsync() {
+      await tick();
+      state.shadeReads += 1;
+      return copy(state.shade);
+    },
+    async dismissNotificationAsync(identifier: string) {
+      await tick();
+      dismiss(identifier);
+    },
+    async dismissAllNotificationsAsync() {
+      await tick();
+      state.shade = [];
+    },
+  }),
+  ExpoNotificationChannelManager: nativeModule('ExpoNotificationChannelManager', {
+    async getNotificationChannelsAsync() {
+      return [...state.channels.values()].map(copy);
+    },
+    async getNotificationChannelAsync(id: string) {
+      const channel = state.channels.get(id);
+      return channel ? copy(channel) : null;
+    },
+    async setNotificationChannelAsync(id: string, channel: Data) {
+      await tick();
+      state.channels.set(id, { id, ...copy(channel) });
+      return copy(state.channels.get(id)!);
+    },
+    async deleteNotificationChannelAsync(id: string) {
+      state.channels.delete(id);
+    },
+  }),
+  // Asking is refused, so no test ever reaches the push service.
+  ExpoNotificationPermissionsModule: nativeModule('ExpoNotificationPermissionsModule', {
+    getPermissionsAsync: async () => ({ ...permission }),
+    requestPermissionsAsync: async () => ({ ...permission }),
+  }),
+  ExpoPushTokenManager: nativeModule('ExpoPushTokenManager', {}),
+  NotificationsServerRegistrationModule: nativeModule('NotificationsServerRegistrationModule', {}),
+  ExpoNotificationScheduler: nativeModule('ExpoNotificationScheduler', {}),
+  ExpoNotificationCategoriesModule: nativeModule('ExpoNotificationCategoriesModule', {}),
+  ExpoNotificationChannelGroupManager: nativeModule('ExpoNotificationChannelGroupManager', {}),
+  ExpoBackgroundNotificationTasksModule: nativeModule('ExpoBackgroundNotificationTasksModule', {}),
+};
+
+/** A new process on a device with an empty shade: badge 0, no tap kept. */
+export function reset(): void {
+  state.badge = 0;
+  state.shade = [];
+  state.lastResponse = null;
+  state.channels.clear();
+  handling.clear();
 }
-export async function getBadgeCountAsync(): Promise<number> {
-  await tick();
-  state.badgeReads += 1;
-  return state.badge;
+
+/** A push that comes while the app runs in the foreground. */
+export function receive(data: Data): NativeNotification {
+  const notification = notificationOf(data);
+  emitterModule.emit('onDidReceiveNotification', copy(notification));
+  if (handlerModule.listenerCount('onHandleNotification') > 0) {
+    const id = `task-${notification.request.identifier}`;
+    handling.set(id, notification);
+    handlerModule.emit('onHandleNotification', { id, notification: copy(notification) });
+  }
+  return notification;
 }
-export async function setBadgeCountAsync(count: number): Promise<boolean> {
-  await tick();
-  state.badge = count;
-  return true;
+
+/** A push that comes while the app is closed or in the background: shown, and JS is not told. */
+export function arriveWhileAway(data: Data): NativeNotification {
+  const notification = notificationOf(data);
+  state.shade.push(notification);
+  return notification;
 }
-export function addNotificationReceivedListener(listener: Listener) {
-  state.received.add(listener);
-  return { remove: () => state.received.delete(listener) };
+
+/**
+ * The user taps a notification (one in the shade, or a new one with this data). The response is
+ * kept as the last one and goes to the listeners that exist now; the tapped one leaves the shade.
+ */
+export function tap(target: Data | NativeNotification): NativeResponse {
+  const notification = 'request' in target ? (target as NativeNotification) : notificationOf(target);
+  dismiss(notification.request.identifier);
+  const response = { actionIdentifier: DEFAULT_ACTION, notification };
+  state.lastResponse = response;
+  emitterModule.emit('onDidReceiveNotificationResponse', copy(response));
+  return response;
 }
-export function addNotificationResponseReceivedListener(listener: Listener) {
-  state.responses.add(listener);
-  return { remove: () => state.responses.delete(listener) };
+
+/** The data of each notification in the shade. */
+export function shadeData(): Data[] {
+  return state.shade.map((n) => JSON.parse(n.request.content.dataString) as Data);
 }
-export const setNotificationChannelAsync = jest.fn(async () => null);
-export const getPermissionsAsync = jest.fn(async () => ({ status: 'denied' }));
-export const requestPermissionsAsync = jest.fn(async () => ({ status: 'denied' }));
-export const getExpoPushTokenAsync = jest.fn(async () => ({ data: 'ExponentPushToken[test]' }));

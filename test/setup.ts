@@ -7,9 +7,9 @@ for (const [name, value] of Object.entries(real ?? {})) {
   }
 }
 
-// Loading the real module under jest throws (it takes the run for Expo Go), so every test gets
-// the in-memory stand-in unless it mocks the module itself.
-jest.mock('expo-notifications', () => require('./fakeNotifications'));
+// expo-notifications runs as it is, over a stand-in for its native side (test/fakeNotifications),
+// unless a suite mocks the module itself.
+jest.mock('expo-notifications', () => require('./notificationsLibrary').loadNotificationsLibrary());
 
 // Many tests wait on a real local backend and real timers; a second of waiting is too little on a
 // loaded machine. A wait still ends as soon as its condition holds.

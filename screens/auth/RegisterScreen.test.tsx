@@ -18,8 +18,6 @@ import { RegisterScreen } from './RegisterScreen';
 
 jest.mock('@/state/secureStorage', () => require('@/test/fakeSecureStorage'));
 jest.mock('@/services/supportHub', () => require('@/test/fakeSupportHub'));
-// Under jest-expo the real module throws on import (it takes the run for Expo Go on Android).
-jest.mock('expo-notifications', () => require('@/test/fakeNotifications'));
 // The landing tab is another screen's concern; here only the move to it matters.
 jest.mock('@/screens/portfolio/PortfolioScreen', () => ({ PortfolioScreen: () => null }));
 jest.mock('@/ui/alert', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
