@@ -1,11 +1,12 @@
 import * as Notifications from 'expo-notifications';
 
-import { getBadgeCount, incrementBadge, setBadgeCount } from './badge';
+import { alignBadgeAtStart, getBadgeCount, incrementBadge, setBadgeCount } from './badge';
 
 jest.mock('expo-notifications', () => ({
   __esModule: true,
   getBadgeCountAsync: jest.fn(),
   setBadgeCountAsync: jest.fn(),
+  getPresentedNotificationsAsync: jest.fn(),
 }));
 
 const push = Notifications as jest.Mocked<typeof Notifications>;
@@ -92,5 +93,30 @@ describe('getBadgeCount', () => {
   ])('yields %s', async (_name, expected, arrange) => {
     arrange();
     await expect(getBadgeCount()).resolves.toBe(expected);
+  });
+});
+
+describe('alignBadgeAtStart', () => {
+  const shown = (...types: (string | undefined)[]) =>
+    types.map((type, i) => ({
+      date: 0,
+      request: { identifier: `n${i}`, content: { data: type ? { type } : {} }, trigger: null },
+    }));
+
+  it.each<[string, boolean, ReturnType<typeof shown>, number[], boolean]>([
+    ['writes 1 for a stored unread count', true, shown(), [1], false],
+    ['writes no 0, which would empty the shade', false, shown('support_chat'), [], true],
+    ['counts only support notifications', false, shown('promo', undefined), [], false],
+  ])('%s', async (_name, hasUnread, presented, writes, unread) => {
+    push.getPresentedNotificationsAsync.mockResolvedValue(presented as never);
+    push.setBadgeCountAsync.mockResolvedValue(true);
+    await expect(alignBadgeAtStart(hasUnread)).resolves.toBe(unread);
+    expect(push.setBadgeCountAsync.mock.calls.map(([count]) => count)).toEqual(writes);
+    expect(push.getBadgeCountAsync).not.toHaveBeenCalled();
+  });
+
+  it('tells of nothing unread when the shade cannot be read', async () => {
+    push.getPresentedNotificationsAsync.mockRejectedValue(new Error('unavailable'));
+    await expect(alignBadgeAtStart(false)).resolves.toBe(false);
   });
 });

@@ -30,3 +30,9 @@ export async function incrementBadge(): Promise<void> {
   badge += 1;
   show(badge);
 }
+
+/** Brings the badge in line with the restored unread flag, and tells whether it shows unread. */
+export async function alignBadgeAtStart(hasUnread: boolean): Promise<boolean> {
+  void setBadgeCount(hasUnread ? 1 : 0);
+  return (await getBadgeCount()) > 0;
+}

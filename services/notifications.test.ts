@@ -26,6 +26,8 @@ jest.mock('expo-notifications', () => ({
   getExpoPushTokenAsync: jest.fn(),
   addNotificationReceivedListener: jest.fn(),
   addNotificationResponseReceivedListener: jest.fn(),
+  getLastNotificationResponse: jest.fn(),
+  clearLastNotificationResponse: jest.fn(),
 }));
 jest.mock('expo-device', () => ({ __esModule: true, isDevice: true, modelName: 'Pixel 8' }));
 jest.mock('expo-constants', () => ({
@@ -284,6 +286,47 @@ describe('subscribeNotificationEvents', () => {
     await new Promise((resolve) => setImmediate(resolve));
 
     expect(onReceive).toHaveBeenCalledTimes(2);
+    expect(onResponse).toHaveBeenCalledTimes(1);
+  });
+
+  // The module keeps the tap that opened the app until it is cleared, and delivers it to no
+  // listener, the app having none yet.
+  function launchedBy(response: unknown) {
+    let last: unknown = response;
+    push.getLastNotificationResponse.mockImplementation(() => last as never);
+    push.clearLastNotificationResponse.mockImplementation(() => {
+      last = null;
+    });
+  }
+
+  it('hands the tap that opened the app to onResponse once, however often it subscribes', () => {
+    fakeSubscriptions();
+    const tapped = { actionIdentifier: 'default', notification: notification({ type: 'x' }) };
+    tapped.notification.request.identifier = 'launch-1';
+    launchedBy(tapped);
+    const onResponse = jest.fn();
+
+    subscribeNotificationEvents({ onReceive: jest.fn() });
+    expect(push.getLastNotificationResponse).not.toHaveBeenCalled();
+    subscribeNotificationEvents({ onResponse })();
+    subscribeNotificationEvents({ onResponse });
+
+    expect(onResponse.mock.calls).toEqual([[tapped]]);
+    expect(push.clearLastNotificationResponse).toHaveBeenCalled();
+  });
+
+  it('does not hand over again a tap its listener delivered, even if the module kept it', () => {
+    const { responses } = fakeSubscriptions();
+    const tapped = { actionIdentifier: 'default', notification: notification({ type: 'x' }) };
+    tapped.notification.request.identifier = 'warm-1';
+    const onResponse = jest.fn();
+    subscribeNotificationEvents({ onResponse });
+    responses[0](tapped);
+    responses[0](tapped);
+
+    push.getLastNotificationResponse.mockReturnValue(tapped as never);
+    subscribeNotificationEvents({ onResponse });
+
     expect(onResponse).toHaveBeenCalledTimes(1);
   });
 

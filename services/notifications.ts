@@ -63,6 +63,36 @@ export async function registerForPushNotificationsAsync(): Promise<string | unde
   return expoPushToken;
 }
 
+// The module keeps the last tap for the life of the process, so that one is let go once handled:
+// its identifier here, and the module's copy cleared, so a later start of the screens in the
+// same process does not act on it again.
+let handledResponseId: string | undefined;
+
+function firstTimeSeen(response: Notifications.NotificationResponse): boolean {
+  const id = response.notification?.request?.identifier;
+  if (id !== undefined && id === handledResponseId) return false;
+  handledResponseId = id;
+  try {
+    Notifications.clearLastNotificationResponse();
+  } catch {
+    // Without the module's copy cleared, the identifier above still keeps it from coming back.
+  }
+  return true;
+}
+
+/** The tap that started the app: the module got it before any listener could. */
+function launchResponse(): Notifications.NotificationResponse | undefined {
+  try {
+    return Notifications.getLastNotificationResponse() ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Listens to notifications and taps. A tap that came before there was a listener (the one that
+ * opened a closed app) reaches `onResponse` too, at once; each tap reaches it only once.
+ */
 export function subscribeNotificationEvents({
   onReceive,
   onResponse,
@@ -77,10 +107,12 @@ export function subscribeNotificationEvents({
   }
   if (onResponse) {
     subscriptions.push(
-      Notifications.addNotificationResponseReceivedListener((response) =>
-        callQuietly(onResponse, response),
-      ),
+      Notifications.addNotificationResponseReceivedListener((response) => {
+        if (firstTimeSeen(response)) callQuietly(onResponse, response);
+      }),
     );
+    const launch = launchResponse();
+    if (launch && firstTimeSeen(launch)) callQuietly(onResponse, launch);
   }
   return () => {
     for (const subscription of subscriptions.splice(0)) {

@@ -11,7 +11,7 @@ import {
   toCount,
 } from '@/state/supportStore';
 
-import { getBadgeCount, incrementBadge, setBadgeCount } from './badge';
+import { alignBadgeAtStart, incrementBadge, setBadgeCount } from './badge';
 import { notificationData, SUPPORT_CHAT_NOTIFICATION_TYPE } from './notifications';
 
 function ignore(): void {}
@@ -32,10 +32,8 @@ export async function runSupportStartup(): Promise<void> {
   } catch {
     // The count stays where it was.
   }
-  setBadgeCount(getSupport().hasUnread ? 1 : 0).catch(ignore);
   try {
-    const badge = await getBadgeCount();
-    if (typeof badge === 'number' && badge > 0) setSupportUnread(true);
+    if (await alignBadgeAtStart(getSupport().hasUnread)) setSupportUnread(true);
   } catch {
     // An unreadable badge tells us nothing.
   }

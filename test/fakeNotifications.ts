@@ -173,13 +173,18 @@ export const nativeModules: Record<string, object> = {
   ExpoBackgroundNotificationTasksModule: nativeModule('ExpoBackgroundNotificationTasksModule', {}),
 };
 
-/** A new process on a device with an empty shade: badge 0, no tap kept. */
-export function reset(): void {
+/** The app's process ends and a new one starts: badge 0 and no tap kept; the shade stays. */
+export function newProcess(): void {
   state.badge = 0;
-  state.shade = [];
   state.lastResponse = null;
-  state.channels.clear();
   handling.clear();
+}
+
+/** A new process on a device whose shade is empty. */
+export function reset(): void {
+  newProcess();
+  state.shade = [];
+  state.channels.clear();
 }
 
 /** A push that comes while the app runs in the foreground. */
@@ -206,7 +211,8 @@ export function arriveWhileAway(data: Data): NativeNotification {
  * kept as the last one and goes to the listeners that exist now; the tapped one leaves the shade.
  */
 export function tap(target: Data | NativeNotification): NativeResponse {
-  const notification = 'request' in target ? (target as NativeNotification) : notificationOf(target);
+  const notification =
+    'request' in target ? (target as NativeNotification) : notificationOf(target);
   dismiss(notification.request.identifier);
   const response = { actionIdentifier: DEFAULT_ACTION, notification };
   state.lastResponse = response;

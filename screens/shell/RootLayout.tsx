@@ -32,7 +32,8 @@ import { useRootBackground } from '@/ui/rootBackground';
 import { useNavigationColors } from '@/ui/theme';
 
 import { DeviceGate } from './DeviceGate';
-import { isChatPath, PATHS, rootRedirect } from './paths';
+import { isChatPath, rootRedirect } from './paths';
+import { useChatFromTap } from './useChatFromTap';
 
 function ignore(): void {}
 
@@ -52,6 +53,7 @@ export function RootLayout() {
 
   // Handlers registered once read the path of the moment, not the path they were made with.
   const pathRef = useRef(pathname ?? '');
+  const openChat = useChatFromTap(ready, Boolean(token), Boolean(navigationKey), pathname ?? '');
 
   useEffect(() => {
     pathRef.current = pathname ?? '';
@@ -140,7 +142,7 @@ export function RootLayout() {
       onReceive: (notification) =>
         handleReceivedNotification(notification, isChatPath(pathRef.current)),
       onResponse: (response) => {
-        if (handleTappedNotification(response)) router.push(PATHS.chat);
+        if (handleTappedNotification(response)) openChat();
       },
     });
     return () => {
@@ -150,7 +152,7 @@ export function RootLayout() {
         // Listeners die with the process anyway.
       }
     };
-  }, []);
+  }, [openChat]);
 
   useEffect(() => {
     if (!ready || !navigationKey) return;

@@ -43,15 +43,29 @@ const flush = () =>
     }
   });
 
-async function openSignedIn(url: string) {
-  auth.setAuth({ token: 't', user: { id: 1001 } });
-  renderRouter(ROUTES, { initialUrl: url });
+function render(url: string) {
+  const view = renderRouter(ROUTES, { initialUrl: url });
   // The router's test renderer turns on fake timers; these tests wait on real I/O and ticks, so
   // the work the root put off until idle runs first.
   act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
+  return view;
+}
+
+async function openSignedIn(url: string) {
+  auth.setAuth({ token: 't', user: { id: 1001 } });
+  render(url);
   await waitFor(() => expect(screen).toHavePathname(url));
   await flush();
+}
+
+/** The app starts from nothing, as after the system ended its process, with a stored sign-in. */
+async function coldStart() {
+  storage.memory.set('auth', JSON.stringify({ token: 't', user: { id: 1001 }, expiresAt: null }));
+  const view = render('/');
+  await waitFor(() => expect(screen.getByRole('tab', { name: 'Поддержка' })).toBeOnTheScreen());
+  await flush();
+  return view;
 }
 
 function agent(id: number, text = 'ответ') {
@@ -175,6 +189,57 @@ describe('notifications', () => {
     expect(support.getSupport().unreadCount).toBe(1);
   });
 
+  it.each([
+    ['before the app started (a cold start)', 'cold'],
+    ['while it runs', 'warm'],
+  ])(
+    'a support tap %s opens the chat once, and a later start does not reopen it',
+    async (_, when) => {
+      const pressed = notifications.arriveWhileAway({ type: 'support_chat', unreadCount: 0 });
+      if (when === 'cold') notifications.tap(pressed);
+      const first = await coldStart();
+      if (when === 'warm') act(() => void notifications.tap(pressed));
+
+      await waitFor(() => expect(screen).toHavePathname('/main/chat'));
+      expect(support.getSupport().unreadCount).toBe(1);
+      act(() => router.navigate('/main/portfolio'));
+      await flush();
+      expect(screen).toHavePathname('/main/portfolio');
+
+      // The screens start again in the same process (the activity was recreated, say).
+      first.unmount();
+      await coldStart();
+      expect(screen).toHavePathname('/main/portfolio');
+    },
+  );
+
+  it('a support tap that started the app without a sign-in leaves the user at the login', async () => {
+    notifications.tap({ type: 'support_chat', unreadCount: 3 });
+    render('/');
+    await waitFor(() => expect(screen).toHavePathname('/auth/login'));
+    await flush();
+
+    act(() => auth.setAuth({ token: 't', user: { id: 1001 } }));
+    await waitFor(() => expect(screen).toHavePathname('/main/portfolio'));
+    await flush();
+    expect(screen).toHavePathname('/main/portfolio');
+  });
+
+  it('a notification shown in the foreground is kept out of the shade only while the chat is current', async () => {
+    await openSignedIn('/main/chat');
+    act(() => {
+      notifications.receive({ type: 'support_chat', unreadCount: 1 });
+      notifications.receive({ type: 'promo' });
+    });
+    await flush();
+    expect(notifications.shadeData()).toEqual([{ type: 'promo' }]);
+
+    act(() => router.navigate('/main/portfolio'));
+    act(() => void notifications.receive({ type: 'support_chat', unreadCount: 2 }));
+    await flush();
+    expect(notifications.shadeData()).toContainEqual({ type: 'support_chat', unreadCount: 2 });
+  });
+
   it('a tap on any other notification does nothing', async () => {
     await openSignedIn('/main/portfolio');
     act(() => notifications.tap({ type: 'promo' }));
@@ -191,6 +256,21 @@ describe('start-up and sign-out', () => {
     expect(notifications.state.badge).toBe(1);
     expectBadge('4');
   });
+
+  it.each<[string, Record<string, unknown>[], number]>([
+    ['a support notification', [{ type: 'support_chat', unreadCount: 2 }], 1],
+    ['only another notification', [{ type: 'promo' }], 0],
+    ['nothing', [], 0],
+  ])(
+    'a start with %s in the shade and no stored count leaves the shade and counts what it holds',
+    async (_, arrived, count) => {
+      for (const data of arrived) notifications.arriveWhileAway(data);
+      await coldStart();
+      expect(notifications.shadeData()).toEqual(arrived);
+      expect(support.getSupport().unreadCount).toBe(count);
+      expectBadge(count ? String(count) : null);
+    },
+  );
 
   it.each([
     [9, '9'],
@@ -231,12 +311,14 @@ describe('start-up and sign-out', () => {
     expect(hub.calls.at(-1)).toEqual({ name: 'ensureConnected', args: [undefined, undefined] });
   });
 
-  it('entering the chat tells the notification service and clears the icon badge', async () => {
+  it('entering the chat tells the notification service and clears the badge and the shade', async () => {
+    notifications.arriveWhileAway({ type: 'support_chat', unreadCount: 3 });
     await openSignedIn('/main/portfolio');
     notifications.state.badge = 3;
     act(() => router.push('/main/chat'));
     await flush();
     expect(notifications.state.badge).toBe(0);
+    expect(notifications.state.shade).toEqual([]);
     const { isSupportChatViewed } = jest.requireActual<typeof import('@/services/notifications')>(
       '@/services/notifications',
     );

@@ -19,13 +19,13 @@ import { downloadsIdle } from '../fetchingAttachments';
 export const ROUTES = path.resolve(__dirname, '../../routes');
 
 /**
- * Until the root layout has ended its start-up, whose last step reads the icon badge; call it
- * right after rendering. Its updates then land while a wait is under way, not after the test
- * moved on.
+ * Until the root layout has ended its start-up, whose last step reads what the notification shade
+ * holds; call it right after rendering. Its updates then land while a wait is under way, not after
+ * the test moved on.
  */
 export async function appStarted() {
-  const reads = notifications.badgeReads;
-  await waitFor(() => expect(notifications.badgeReads).toBeGreaterThan(reads));
+  const reads = notifications.shadeReads;
+  await waitFor(() => expect(notifications.shadeReads).toBeGreaterThan(reads));
 }
 
 /** What a screen shows: its spinner, its content, its error state, or nothing at all (a crash). */

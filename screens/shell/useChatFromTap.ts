@@ -1,0 +1,48 @@
+import { router } from 'expo-router';
+import { useCallback, useEffect, useRef } from 'react';
+
+import { PATHS } from './paths';
+
+/**
+ * Whether an asked-for opening of the chat can go ahead now. Before start-up has restored the
+ * sign-in, a push would be turned back to the login by the guards, and so would one made while
+ * the guards are still bringing a signed-in user from "/" or the auth group into the main group.
+ * Signed out, it goes ahead, and the main group's guard leads to the login.
+ */
+export function canOpenChat(ready: boolean, signedIn: boolean, currentPath: string): boolean {
+  if (!ready) return false;
+  return !signedIn || currentPath.startsWith('/main');
+}
+
+/**
+ * Opens the chat for a tapped support notification: at once when `canOpenChat` allows it, else as
+ * soon as it does (the tap that started the app comes long before). Yields the operation that
+ * asks for the opening.
+ */
+export function useChatFromTap(
+  ready: boolean,
+  signedIn: boolean,
+  navigationReady: boolean,
+  currentPath: string,
+): () => void {
+  const asked = useRef(false);
+  const latest = useRef({ ready, signedIn, navigationReady, currentPath });
+
+  const openIfAsked = useCallback(() => {
+    const now = latest.current;
+    if (!asked.current || !now.navigationReady) return;
+    if (!canOpenChat(now.ready, now.signedIn, now.currentPath)) return;
+    asked.current = false;
+    router.push(PATHS.chat);
+  }, []);
+
+  useEffect(() => {
+    latest.current = { ready, signedIn, navigationReady, currentPath };
+    openIfAsked();
+  }, [ready, signedIn, navigationReady, currentPath, openIfAsked]);
+
+  return useCallback(() => {
+    asked.current = true;
+    openIfAsked();
+  }, [openIfAsked]);
+}
