@@ -63,9 +63,9 @@ export async function registerForPushNotificationsAsync(): Promise<string | unde
   return expoPushToken;
 }
 
-// The module keeps the last tap for the life of the process, so that one is let go once handled:
-// its identifier here, and the module's copy cleared, so a later start of the screens in the
-// same process does not act on it again.
+// The module keeps the last tap for as long as the process lives. Once a tap is handled it is
+// cleared there and its identifier kept here, so screens that start again in the same process
+// (a recreated activity) do not act on it a second time.
 let handledResponseId: string | undefined;
 
 function firstTimeSeen(response: Notifications.NotificationResponse): boolean {

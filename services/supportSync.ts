@@ -32,11 +32,7 @@ export async function runSupportStartup(): Promise<void> {
   } catch {
     // The count stays where it was.
   }
-  try {
-    if (await alignBadgeAtStart(getSupport().hasUnread)) setSupportUnread(true);
-  } catch {
-    // An unreadable badge tells us nothing.
-  }
+  if (await alignBadgeAtStart(getSupport().hasUnread)) setSupportUnread(true);
 }
 
 /** Takes the backend's unread count, but never lowers the local one. */
