@@ -27,6 +27,7 @@ describe('app configuration', () => {
     ['a development build', {}],
     ['a release', { ORVANTA_RELEASE: '1' }],
     ['an EAS production build', { EAS_BUILD_PROFILE: 'production' }],
+    ['a local build for the production channel', { ORVANTA_UPDATE_CHANNEL: 'production' }],
     ['a blank override', { ORVANTA_API_BASE: '  ' }],
   ])('gives %s one HTTPS origin for every channel', (_case, env) => {
     const origins = apiOrigins(env);
@@ -51,6 +52,19 @@ describe('app configuration', () => {
       [{ EAS_BUILD_PROFILE: 'Development' }, 'EAS_BUILD_PROFILE=Development'],
       [{ ORVANTA_RELEASE: '0', EAS_BUILD_PROFILE: 'production' }, 'EAS_BUILD_PROFILE=production'],
       [{ ORVANTA_RELEASE: 'true', EAS_BUILD_PROFILE: 'development' }, 'ORVANTA_RELEASE=true'],
+      [{ ORVANTA_UPDATE_CHANNEL: 'production' }, 'ORVANTA_UPDATE_CHANNEL=production'],
+      [{ ORVANTA_UPDATE_CHANNEL: 'staging' }, 'ORVANTA_UPDATE_CHANNEL=staging'],
+      [{ ORVANTA_UPDATE_CHANNEL: 'partners' }, 'ORVANTA_UPDATE_CHANNEL=partners'],
+      [{ ORVANTA_UPDATE_CHANNEL: ' canary ' }, 'ORVANTA_UPDATE_CHANNEL=canary'],
+      [{ ORVANTA_UPDATE_CHANNEL: 'Dev' }, 'ORVANTA_UPDATE_CHANNEL=Dev'],
+      [
+        {
+          ORVANTA_RELEASE: '0',
+          EAS_BUILD_PROFILE: 'development',
+          ORVANTA_UPDATE_CHANNEL: 'staging',
+        },
+        'ORVANTA_UPDATE_CHANNEL=staging',
+      ],
     ])('treats %j as a release and refuses a backend override', (env, reason) => {
       expect(isRelease(env)).toBe(true);
       for (const override of [
@@ -73,6 +87,10 @@ describe('app configuration', () => {
       { EAS_BUILD_PROFILE: 'development' },
       { EAS_BUILD_PROFILE: '' },
       { ORVANTA_RELEASE: '0', EAS_BUILD_PROFILE: 'development' },
+      { ORVANTA_UPDATE_CHANNEL: 'dev' },
+      { ORVANTA_UPDATE_CHANNEL: ' dev ' },
+      { ORVANTA_UPDATE_CHANNEL: '' },
+      { EAS_BUILD_PROFILE: 'development', ORVANTA_UPDATE_CHANNEL: 'dev' },
     ])('treats %j as a development build', (env) => {
       expect(isRelease(env)).toBe(false);
       expect(apiOrigins({ ...env, ORVANTA_API_BASE: EMULATOR_HOST })[0]).toBe(EMULATOR_HOST);

@@ -24,12 +24,22 @@ const PERMISSIONS = [
 
 type Env = Record<string, string | undefined>;
 
-// Anything but an empty ORVANTA_RELEASE or "0", and every EAS profile but "development", is a
-// release: a typo or a new profile must fail closed.
-export function isRelease(env: Env): boolean {
+// Anything but an empty ORVANTA_RELEASE or "0", every EAS profile but "development", and every
+// update channel but "dev" is a release: a typo, a new profile or a local build for a store
+// channel must fail closed.
+function releaseReasons(env: Env): string[] {
   const flag = env.ORVANTA_RELEASE?.trim() ?? '';
   const profile = env.EAS_BUILD_PROFILE?.trim() ?? '';
-  return (flag !== '' && flag !== '0') || (profile !== '' && profile !== 'development');
+  const channel = env.ORVANTA_UPDATE_CHANNEL?.trim() ?? '';
+  return [
+    flag !== '' && flag !== '0' ? `ORVANTA_RELEASE=${flag}` : '',
+    profile !== '' && profile !== 'development' ? `EAS_BUILD_PROFILE=${profile}` : '',
+    channel !== '' && channel !== 'dev' ? `ORVANTA_UPDATE_CHANNEL=${channel}` : '',
+  ].filter(Boolean);
+}
+
+export function isRelease(env: Env): boolean {
+  return releaseReasons(env).length > 0;
 }
 
 function parseUrl(text: string): URL | undefined {
@@ -50,20 +60,13 @@ function originOf(text: string, protocols: readonly string[]): string | undefine
   return url.origin;
 }
 
-function releaseReason(env: Env): string {
-  const flag = env.ORVANTA_RELEASE?.trim();
-  return flag && flag !== '0'
-    ? `ORVANTA_RELEASE=${flag}`
-    : `EAS_BUILD_PROFILE=${env.EAS_BUILD_PROFILE?.trim()}`;
-}
-
 function resolveApiOrigin(env: Env): string {
   const override = env.ORVANTA_API_BASE?.trim();
   if (!override) return PRODUCTION_API_ORIGIN;
   // A local backend is for development only; a release build must never ship one.
   if (isRelease(env)) {
     throw new Error(
-      `ORVANTA_API_BASE cannot be used for a release build (${releaseReason(env)}); ` +
+      `ORVANTA_API_BASE cannot be used for a release build (${releaseReasons(env).join(', ')}); ` +
         'releases talk to the production origin',
     );
   }
