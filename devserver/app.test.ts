@@ -158,6 +158,7 @@ describe('web build', () => {
         "img-src 'self' blob: data:",
         "object-src 'none'",
         "base-uri 'none'",
+        "form-action 'none'",
         "frame-ancestors 'none'",
       ]);
       expect(res.headers).toMatchObject({

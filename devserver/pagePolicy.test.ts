@@ -11,6 +11,15 @@ describe('pagePolicy', () => {
     expect(directives(pagePolicy(origin))).toContain(connect);
   });
 
+  it.each([
+    ['header', {}],
+    ['<meta>', { meta: true }],
+  ])('as a %s, lets no form post and no <base> move the page elsewhere', (_case, options) => {
+    expect(directives(pagePolicy('https://api.orvanta.app', options))).toEqual(
+      expect.arrayContaining(["form-action 'none'", "base-uri 'none'"]),
+    );
+  });
+
   it('leaves frame-ancestors out of a <meta> policy, where browsers ignore it', () => {
     const header = directives(pagePolicy('https://api.orvanta.app'));
     const meta = directives(pagePolicy('https://api.orvanta.app', { meta: true }));

@@ -17,6 +17,8 @@ export function pagePolicy(backendOrigin?: string, { meta = false }: { meta?: bo
     "img-src 'self' blob: data:",
     "object-src 'none'",
     "base-uri 'none'",
+    // The app has no forms; a planted one must not post what it collects anywhere.
+    "form-action 'none'",
   ];
   // A <meta> policy cannot carry frame-ancestors: browsers ignore it there and say so.
   if (!meta) directives.push("frame-ancestors 'none'");

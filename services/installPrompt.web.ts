@@ -2,8 +2,6 @@
 // with icons, a secure origin) and lets the page show its own button instead of the browser's.
 type InstallPromptEvent = Event & { prompt(): Promise<unknown> };
 
-const MANIFEST_PATH = '/manifest.webmanifest';
-const THEME_COLOR = '#0f172a';
 const DISMISSED_KEY = 'install_prompt_dismissed_at';
 
 let offer: InstallPromptEvent | undefined;
@@ -11,20 +9,6 @@ const listeners = new Set<() => void>();
 
 function notify(): void {
   listeners.forEach((listener) => listener());
-}
-
-function addToHead(tag: 'link' | 'meta', selector: string, attributes: Record<string, string>) {
-  if (document.head.querySelector(selector)) return;
-  const element = document.createElement(tag);
-  for (const [name, value] of Object.entries(attributes)) element.setAttribute(name, value);
-  document.head.appendChild(element);
-}
-
-// Linked from here rather than from index.html, whose template the bundler owns; Chromium reads
-// a manifest link added after load as well.
-if (typeof document !== 'undefined') {
-  addToHead('link', 'link[rel="manifest"]', { rel: 'manifest', href: MANIFEST_PATH });
-  addToHead('meta', 'meta[name="theme-color"]', { name: 'theme-color', content: THEME_COLOR });
 }
 
 // Registered as the app's code loads: the event can come before anything is drawn.

@@ -36,6 +36,14 @@ describe('the web app manifest', () => {
     ]);
   });
 
+  // Crawlers and install checks read the page as served, before any script runs.
+  it('is linked, with its theme colour, from the served index.html itself', () => {
+    const html = readFileSync(path.join(PUBLIC_DIR, 'index.html'), 'utf8');
+    const head = html.slice(0, html.indexOf('</head>'));
+    expect(head).toContain('<link rel="manifest" href="/manifest.webmanifest" />');
+    expect(head).toContain(`<meta name="theme-color" content="${manifest.theme_color}" />`);
+  });
+
   // public/icons holds copies of the brand images: copy them again when those are redrawn.
   it.each([
     ['/icons/icon-192.png', brand.files.webIcon192],

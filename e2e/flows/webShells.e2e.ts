@@ -197,6 +197,11 @@ describe('web-build shells', () => {
         const page = context.pages()[0] ?? (await context.newPage());
         await page.goto(`${ORIGIN}/`);
         await page.getByText('Вход в кабинет').waitFor();
+        const served = await (await page.request.get(`${ORIGIN}/`)).text();
+        assert.match(
+          served,
+          /<head>[^]*<link rel="manifest" href="\/manifest\.webmanifest"[^]*<\/head>/,
+        );
         const cdp = await context.newCDPSession(page);
         const { url, errors, data } = await cdp.send('Page.getAppManifest');
         assert.equal(new URL(url).pathname, '/manifest.webmanifest');
