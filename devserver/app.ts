@@ -48,6 +48,9 @@ export interface ServerOptions {
   /** What one user may upload in all. */
   uploadQuotaBytes?: number;
   pingIntervalMs?: number;
+  maxHubConnectionsPerUser?: number;
+  /** Unsent hub output past which a connection is closed. */
+  maxHubUnsentBytes?: number;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -77,7 +80,13 @@ export function buildServer(options: ServerOptions = {}) {
   );
   const modes: Modes = { ...defaultModes(), pascal: options.pascal ?? false };
   const store = new Store(seedDemo);
-  const hub = new SupportHub({ store, modes, pingIntervalMs: options.pingIntervalMs });
+  const hub = new SupportHub({
+    store,
+    modes,
+    pingIntervalMs: options.pingIntervalMs,
+    maxConnectionsPerUser: options.maxHubConnectionsPerUser,
+    maxUnsentBytes: options.maxHubUnsentBytes,
+  });
   const agent =
     options.agentDelayMs === false
       ? undefined

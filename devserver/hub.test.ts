@@ -2,6 +2,7 @@ import { request } from 'node:http';
 
 import { HUB_PATH, HubEvents, HubMethods } from '@/services/hubContract';
 
+import { MAX_CONNECTIONS_PER_USER } from './hub';
 import { DEMO_USER, SECOND_USER } from './seed';
 import { MAX_FRAME_BYTES } from './signalr/endpoint';
 import { MAX_RECORD_LENGTH } from './signalr/protocol';
@@ -324,5 +325,80 @@ describe('agent and modes', () => {
     for (let i = 0; i < record.length; i += 500) client.sendRaw(record.slice(i, i + 500));
     await client.next(isMessage);
     expect(delivered(client)[0]).toMatchObject({ text });
+  });
+});
+
+describe('what one user may hold', () => {
+  it('closes the oldest connection, with a close record, when one more comes over the cap', async () => {
+    const other = await connect({
+      header: await signIn(server.app, SECOND_USER.email, SECOND_USER.password),
+    });
+    const first = await connect();
+    const closed = new Promise<number>((resolve) => first.ws.once('close', resolve));
+    const rest = [];
+    for (let i = 1; i < MAX_CONNECTIONS_PER_USER; i += 1) rest.push(await connect());
+    expect(server.hub.connectionCount(DEMO_USER.id)).toBe(MAX_CONNECTIONS_PER_USER);
+
+    const newest = await connect({ query: token });
+    const close = await first.next((r) => r.type === 7, true);
+    expect(close.error).toEqual(expect.any(String));
+    expect(await closed).toBe(1000);
+    expect(server.hub.connectionCount(DEMO_USER.id)).toBe(MAX_CONNECTIONS_PER_USER);
+    expect(server.hub.connectionCount(SECOND_USER.id)).toBe(1);
+
+    // The ones kept still get what is sent to the user; the other user is untouched.
+    server.hub.postAgentMessage(DEMO_USER.id, { text: 'Ответ' });
+    await Promise.all([...rest, newest].map((c) => c.next(isMessage, true)));
+    expect(delivered(first)).toEqual([]);
+    expect(other.records.filter((r) => r.type === 7)).toEqual([]);
+  });
+
+  describe('unsent output', () => {
+    const LIMIT = 64 * 1024;
+    const text = 'ж'.repeat(8 * 1024);
+    let limited: Server;
+    let limitedToken: string;
+    beforeAll(async () => {
+      limited = await startServer({ maxHubUnsentBytes: LIMIT });
+    });
+    beforeEach(async () => {
+      limitedToken = await signIn(limited.app);
+    });
+    afterAll(() => limited.app.close());
+
+    async function limitedClient() {
+      const client = await RawHubClient.connect(limited.baseUrl, { header: limitedToken });
+      clients.push(client);
+      return client;
+    }
+
+    it('closes, with a close record, a connection that stops reading', async () => {
+      const client = await limitedClient();
+      const closed = new Promise<number>((resolve) => client.ws.once('close', resolve));
+      client.ws.pause();
+      // Past what the socket buffers of both ends hold (about 4 MB here), output waits on the
+      // server; 16 MB at most.
+      let sent = 0;
+      while (limited.hub.connectionCount(DEMO_USER.id) > 0 && sent < 1000) {
+        limited.hub.postAgentMessage(DEMO_USER.id, { text });
+        sent += 1;
+      }
+      expect(limited.hub.connectionCount(DEMO_USER.id)).toBe(0);
+      client.ws.resume();
+      const close = await client.next((r) => r.type === 7, true);
+      expect(close.error).toEqual(expect.any(String));
+      expect(await closed).toBe(1000);
+      expect(client.records.at(-1)).toBe(close);
+    });
+
+    it('keeps a connection that reads, however much goes through it', async () => {
+      const client = await limitedClient();
+      for (let i = 0; i < 64; i += 1) {
+        limited.hub.postAgentMessage(DEMO_USER.id, { text });
+        await client.next(isMessage);
+      }
+      expect(limited.hub.connectionCount(DEMO_USER.id)).toBe(1);
+      expect(client.records.filter((r) => r.type === 7)).toEqual([]);
+    });
   });
 });

@@ -9,6 +9,9 @@ import { HubError, HubSocket } from './signalr/protocol';
 import type { Store, SupportMessage } from './store';
 
 export const MAX_TEXT_LENGTH = 4000;
+/** Connections one user may hold (a phone and a few tabs); one more closes the oldest. */
+export const MAX_CONNECTIONS_PER_USER = 5;
+const REPLACED = 'Connection closed: the user opened too many connections.';
 
 interface Connection {
   id: string;
@@ -22,6 +25,9 @@ export interface SupportHubOptions {
   modes: Modes;
   pingIntervalMs?: number;
   clientTimeoutMs?: number;
+  maxConnectionsPerUser?: number;
+  /** Unsent output past which a connection is closed. */
+  maxUnsentBytes?: number;
 }
 
 type MessageFields = Partial<
@@ -70,8 +76,13 @@ export class SupportHub {
       onClose: () => this.connections.delete(connection),
       pingIntervalMs: this.options.pingIntervalMs,
       clientTimeoutMs: this.options.clientTimeoutMs,
+      maxUnsentBytes: this.options.maxUnsentBytes,
     });
     this.connections.add(connection);
+    // The set keeps the order of arrival, so the first ones are the oldest.
+    const own = [...this.connections].filter((c) => c.userId === userId);
+    const cap = this.options.maxConnectionsPerUser ?? MAX_CONNECTIONS_PER_USER;
+    for (const old of own.slice(0, Math.max(0, own.length - cap))) old.socket.close(REPLACED);
   }
 
   onUserMessage(listener: (message: SupportMessage) => void): () => void {

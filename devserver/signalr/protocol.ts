@@ -5,6 +5,12 @@ import type { RawData, WebSocket } from 'ws';
 export const RECORD_SEPARATOR = '\u001e';
 /** The longest record a client may send, in UTF-16 code units; a chat message is far shorter. */
 export const MAX_RECORD_LENGTH = 1024 * 1024;
+/**
+ * Output a connection may leave unsent before it is closed: a client that stops reading (and
+ * still pings) must not make the server hold everything sent to it.
+ */
+export const MAX_UNSENT_BYTES = 1024 * 1024;
+const NOT_READING = 'Connection closed: the client is not reading what is sent to it.';
 
 export const MessageType = {
   Invocation: 1,
@@ -130,6 +136,7 @@ export interface HubSocketOptions {
   pingIntervalMs?: number;
   /** The official client pings every 15 s, so silence this long means the peer is gone. */
   clientTimeoutMs?: number;
+  maxUnsentBytes?: number;
 }
 
 const GENERIC_ERROR = 'An unexpected error occurred invoking the method on the server.';
@@ -141,6 +148,7 @@ export class HubSocket {
   private closedFlag = false;
   private lastHeard = Date.now();
   private readonly timer: ReturnType<typeof setInterval>;
+  private readonly maxUnsentBytes: number;
 
   constructor(
     private readonly ws: WebSocket,
@@ -148,6 +156,7 @@ export class HubSocket {
   ) {
     const pingIntervalMs = options.pingIntervalMs ?? 10_000;
     const clientTimeoutMs = options.clientTimeoutMs ?? 30_000;
+    this.maxUnsentBytes = options.maxUnsentBytes ?? MAX_UNSENT_BYTES;
     this.timer = setInterval(() => {
       if (Date.now() - this.lastHeard > clientTimeoutMs) {
         this.close('Server timeout elapsed without receiving a message from the client.');
@@ -175,15 +184,19 @@ export class HubSocket {
     if (this.ready) this.write({ type: MessageType.Invocation, target, arguments: args });
   }
 
-  /** Ends the connection with a close record, so the client knows it was deliberate. */
+  /**
+   * Ends the connection with a close record, so the client knows it was deliberate. The record
+   * waits behind whatever is unsent; ws destroys the socket if no close frame answers in 30 s.
+   */
   close(error?: string, allowReconnect?: boolean): void {
     if (this.closedFlag) return;
     const record: Record<string, unknown> = { type: MessageType.Close };
     if (error !== undefined) record.error = error;
     if (allowReconnect !== undefined) record.allowReconnect = allowReconnect;
+    // Finished first: the close record itself may be what passes the unsent limit.
+    this.finish();
     this.write(record);
     this.ws.close(1000);
-    this.finish();
   }
 
   /** Cuts the transport without a close record, as a network failure would. */
@@ -200,7 +213,9 @@ export class HubSocket {
   }
 
   private write(record: object): void {
-    if (this.ws.readyState === this.ws.OPEN) this.ws.send(formatRecord(record));
+    if (this.ws.readyState !== this.ws.OPEN) return;
+    this.ws.send(formatRecord(record));
+    if (!this.closedFlag && this.ws.bufferedAmount > this.maxUnsentBytes) this.close(NOT_READING);
   }
 
   private receive(data: RawData): void {
