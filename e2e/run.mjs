@@ -6,15 +6,18 @@ import path from 'node:path';
 
 import { exportWeb } from '../scripts/webExport.mjs';
 
-import { findChromium } from './chromium.mjs';
+import { ensureChromium } from './chromium.mjs';
 
 const port = process.env.E2E_PORT || '4010';
 const origin = `http://127.0.0.1:${port}`;
 const outDir = `dist-e2e-${port}`;
 
-const chromium = findChromium();
-if (!chromium) {
-  console.error('Chromium was not found on PATH (set CHROMIUM_PATH, or apt-get install chromium).');
+// Before the build, so a machine that cannot get a browser says so at once.
+let chromium;
+try {
+  chromium = ensureChromium();
+} catch (error) {
+  console.error(error.message);
   process.exit(1);
 }
 
