@@ -5,7 +5,10 @@ import { join } from 'node:path';
 
 import type { UploadFile } from './types';
 
-/** Stands in for the native file part in Node: reads the file at `uri` into a real Blob. */
+/**
+ * Stands in for the phone's file part in suites that run on Node's fetch, which takes only a real
+ * Blob: reads the file at `uri` into one. The phone's own part is tested in filePart.test.ts.
+ */
 export async function appendFilePart(form: FormData, file: UploadFile): Promise<void> {
   form.append('file', new Blob([await readFile(file.uri)], { type: file.type }), file.name);
 }

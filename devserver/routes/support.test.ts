@@ -188,10 +188,15 @@ describe('attachments', () => {
     },
   );
 
-  it('keeps direction controls out of stored names', async () => {
-    const res = await uploadAs('\u202Egnp.exe', 'image/png', png);
-    const file = store.file(res.json().id);
-    expect(file?.name).toBe('gnp.exe');
+  // Direction controls make "\u202Egnp.exe" read "exe.png"; a phone sends names percent-encoded.
+  it.each([
+    ['\u202Egnp.exe', 'gnp.exe'],
+    ['%D0%A7%D0%B5%D0%BA%2001.png', 'Чек 01.png'],
+    ['..%2F..%2Fa%E2%80%AE%0Agnp.png', 'agnp.png'],
+    ['100%.png', '100%.png'],
+  ])('stores a file sent as %p under the name %p', async (sent, stored) => {
+    const res = await uploadAs(sent, 'image/png', png);
+    expect(store.file(res.json().id)?.name).toBe(stored);
   });
 
   it('holds each user to a total quota, with a 413 past it', async () => {

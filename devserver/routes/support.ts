@@ -9,13 +9,22 @@ import { uploadType } from '../uploads';
 
 export const MAX_PAGE_TAKE = 200;
 
+// A client may send the name percent-encoded, as multipart allows; the phone's fetch always does.
+function percentDecoded(name: string): string {
+  try {
+    return decodeURIComponent(name);
+  } catch {
+    return name;
+  }
+}
+
 /**
  * A bare file name: no directories, no control characters (direction controls included, which
  * make "\u202Egnp.exe" read "exe.png"), of sensible length.
  */
 export function safeFileName(name: string | undefined): string {
   const base = path
-    .basename((name ?? '').replace(/\\/g, '/'))
+    .basename(percentDecoded(name ?? '').replace(/\\/g, '/'))
     .replace(/[\u0000-\u001f\u007f\u202a-\u202e\u2066-\u2069\u200e\u200f\u061c]/g, '');
   return base.slice(0, 200) || 'file';
 }
