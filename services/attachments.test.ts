@@ -1,5 +1,4 @@
 import * as FileSystem from 'expo-file-system/legacy';
-import * as Sharing from 'expo-sharing';
 import { Linking } from 'react-native';
 
 import {
@@ -37,10 +36,18 @@ jest.mock('expo-file-system/legacy', () => {
   };
 });
 
-jest.mock('expo-sharing', () => ({
-  isAvailableAsync: jest.fn(async () => true),
-  shareAsync: jest.fn(async () => {}),
+// expo-sharing's own code runs over a stand-in for its Android module, which has no availability
+// call (the library then reports a share sheet) and shares only file:// addresses.
+jest.mock('expo-sharing/build/SharingNativeModule', () => ({
+  __esModule: true,
+  default: {
+    shareAsync: jest.fn(async (url: string) => {
+      if (!url.startsWith('file://')) throw new Error('Only local file URLs are supported');
+    }),
+  },
 }));
+const mockSharing: { shareAsync: jest.Mock; isAvailableAsync?: () => Promise<boolean> } =
+  jest.requireMock('expo-sharing/build/SharingNativeModule').default;
 
 const files = (FileSystem as unknown as { files: Map<string, string> }).files;
 const PATH = 'file:///cache/attachments/17_a.png';
@@ -48,6 +55,7 @@ const PATH = 'file:///cache/attachments/17_a.png';
 beforeEach(() => {
   files.clear();
   jest.clearAllMocks();
+  delete mockSharing.isAvailableAsync;
 });
 
 describe('downloadToFile', () => {
@@ -141,21 +149,29 @@ describe('clearAttachmentCache', () => {
 });
 
 describe('shareFile', () => {
-  it('uses the share sheet when there is one', async () => {
-    await shareFile(PATH);
-    expect(Sharing.shareAsync).toHaveBeenCalledWith(PATH);
+  it.each([
+    ['application/pdf', { mimeType: 'application/pdf' }],
+    ['Image/PNG; charset=binary', { mimeType: 'image/png' }],
+    [undefined, {}],
+    ['', {}],
+    ['<b>pdf</b>', {}],
+    [42, {}],
+  ])('gives the share sheet the media type %p as %p', async (mediaType, options) => {
+    await expect(shareFile(PATH, mediaType as string)).resolves.toBe(true);
+    expect(mockSharing.shareAsync).toHaveBeenCalledWith(PATH, options);
   });
 
-  it('opens the file with the system when there is no share sheet', async () => {
-    jest.mocked(Sharing.isAvailableAsync).mockResolvedValueOnce(false);
-    const open = jest.spyOn(Linking, 'openURL').mockRejectedValueOnce(new Error('no app'));
-    await shareFile(PATH);
-    expect(open).toHaveBeenCalledWith(PATH);
-    expect(Sharing.shareAsync).not.toHaveBeenCalled();
+  it('reports that the file cannot be handed on where there is no share sheet', async () => {
+    mockSharing.isAvailableAsync = async () => false;
+    const open = jest.spyOn(Linking, 'openURL');
+    await expect(shareFile(PATH, 'application/pdf')).resolves.toBe(false);
+    // Android 7 and later throw on a file:// address handed to another app.
+    expect(open).not.toHaveBeenCalled();
+    expect(mockSharing.shareAsync).not.toHaveBeenCalled();
   });
 
   it('passes a share sheet failure to the caller', async () => {
-    jest.mocked(Sharing.shareAsync).mockRejectedValueOnce(new Error('dismissed'));
+    mockSharing.shareAsync.mockRejectedValueOnce(new Error('dismissed'));
     await expect(shareFile(PATH)).rejects.toThrow('dismissed');
   });
 });

@@ -1,6 +1,5 @@
 import * as FileSystem from 'expo-file-system/legacy';
 import * as Sharing from 'expo-sharing';
-import { Linking } from 'react-native';
 
 import { onePerPath } from './onePerPath';
 
@@ -61,11 +60,23 @@ export function localFileUri(path: string): string | undefined {
   return path;
 }
 
-/** Offers a cached file through the share sheet, or opens it where there is no share sheet. */
-export async function shareFile(path: string): Promise<void> {
-  if (await Sharing.isAvailableAsync()) {
-    await Sharing.shareAsync(path);
-    return;
-  }
-  Linking.openURL(path).catch(() => {});
+// "type/subtype" in the letters a media type may use; anything else would only mislead the sheet.
+const MEDIA_TYPE = /^[a-z0-9][a-z0-9!#$&^_.+-]*\/[a-z0-9][a-z0-9!#$&^_.+-]*$/;
+
+function mediaTypeOf(type: unknown): string | undefined {
+  if (typeof type !== 'string') return undefined;
+  const base = type.split(';')[0].trim().toLowerCase();
+  return MEDIA_TYPE.test(base) ? base : undefined;
+}
+
+/**
+ * Offers a cached file through the share sheet, typed by `mediaType` (without one, the system
+ * guesses from the file name). Resolves false when there is no share sheet: the file cannot be
+ * handed on then, as Android refuses to let a file:// address leave the app.
+ */
+export async function shareFile(path: string, mediaType?: string): Promise<boolean> {
+  if (!(await Sharing.isAvailableAsync())) return false;
+  const mimeType = mediaTypeOf(mediaType);
+  await Sharing.shareAsync(path, mimeType ? { mimeType } : {});
+  return true;
 }

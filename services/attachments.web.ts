@@ -54,13 +54,16 @@ export function localFileUri(path: string): string | undefined {
   return files.get(path);
 }
 
-/** Saves a cached file through the browser's download. */
-export async function shareFile(path: string): Promise<void> {
+/**
+ * Saves a cached file through the browser's download. Its type stays the one the cache gave it
+ * from its bytes, whatever `mediaType` says.
+ */
+export async function shareFile(path: string, _mediaType?: string): Promise<boolean> {
   const url = files.get(path);
   if (url === undefined) throw new Error('not_cached');
   if (typeof document === 'undefined') {
     window.open(url, '_blank', 'noopener');
-    return;
+    return true;
   }
   const link = document.createElement('a');
   link.href = url;
@@ -70,4 +73,5 @@ export async function shareFile(path: string): Promise<void> {
   document.body.appendChild(link);
   link.click();
   link.remove();
+  return true;
 }

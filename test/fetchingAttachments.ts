@@ -39,7 +39,9 @@ export function localFileUri(path: string): string {
   return path;
 }
 
-export async function shareFile(): Promise<void> {}
+export async function shareFile(): Promise<boolean> {
+  return true;
+}
 
 export const cleared: number[] = [];
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Alert, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import * as attachments from '@/services/attachments';
@@ -20,7 +20,7 @@ jest.mock('@/services/attachments', () => ({
   fileExists: jest.fn(async () => false),
   downloadToFile: jest.fn(async () => {}),
   localFileUri: jest.fn((path: string) => path),
-  shareFile: jest.fn(async () => {}),
+  shareFile: jest.fn(async () => true),
 }));
 
 // The phone has no PDF view of its own; the browser's tab is stood in for where a test needs it.
@@ -281,7 +281,7 @@ describe('ChatBubble taps', () => {
         'file:///cache/5_a_b..c',
         { Authorization: 'Bearer tok-1' },
       );
-      expect(files.shareFile).toHaveBeenCalledWith('file:///cache/5_a_b..c');
+      expect(files.shareFile).toHaveBeenCalledWith('file:///cache/5_a_b..c', attachmentContentType);
       files.fileExists.mockResolvedValue(false);
     },
   );
@@ -329,8 +329,18 @@ describe('ChatBubble taps', () => {
       await tap();
       expect(startPdfView).not.toHaveBeenCalled();
       expect(view.show).not.toHaveBeenCalled();
-      expect(files.shareFile).toHaveBeenCalledWith('file:///cache/5__2024.pdf');
+      expect(files.shareFile).toHaveBeenCalledWith('file:///cache/5__2024.pdf', 'text/html');
     });
+  });
+
+  it('says so when the phone has nothing to open the file with', async () => {
+    files.shareFile.mockResolvedValueOnce(false);
+    const alert = jest.spyOn(Alert, 'alert');
+    show({ side: 'in', attachmentId: 5, attachmentName: 'a.pdf' });
+    await waitFor(() => expect(files.downloadToFile).toHaveBeenCalledTimes(1));
+    await act(async () => fireEvent.press(screen.getByTestId('chat-attachment')));
+    expect(alert).toHaveBeenCalledWith('Ошибка', 'Не удалось открыть файл', [{ text: 'OK' }]);
+    alert.mockRestore();
   });
 
   it('keeps its state when sharing fails', async () => {
@@ -353,7 +363,7 @@ describe('ChatBubble taps', () => {
 
     await act(async () => fireEvent.press(screen.getByText('Скачать')));
     expect(files.downloadToFile).toHaveBeenCalledTimes(2);
-    expect(files.shareFile).toHaveBeenCalledWith('file:///cache/17_photo.JPG');
+    expect(files.shareFile).toHaveBeenCalledWith('file:///cache/17_photo.JPG', undefined);
     expect(screen.getByText('Скачать')).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText('Закрыть'));

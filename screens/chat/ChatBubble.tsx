@@ -12,6 +12,7 @@ import {
 } from '@/services/attachments';
 import { startPdfView } from '@/services/pdfViewer';
 import { useAuth } from '@/state/authStore';
+import { showAlert } from '@/ui/alert';
 import { useColors } from '@/ui/theme';
 
 import {
@@ -42,6 +43,7 @@ export type ChatBubbleProps = {
 };
 
 const WHITE = '#ffffff';
+const CANNOT_OPEN = 'Не удалось открыть файл';
 const OUTGOING_TIME = 'rgba(255,255,255,0.8)';
 
 function ignore(): void {}
@@ -118,8 +120,8 @@ function ChatBubbleView({
     if (!url || !token || !hasAttachment(attachmentId)) return;
     const path = cachePath(attachmentId, attachmentName);
     await downloadToFile(url, path, authHeaderFor(url, token));
-    await shareFile(path);
-  }, [attachmentId, attachmentName, token, url]);
+    if (!(await shareFile(path, attachmentContentType))) showAlert('Ошибка', CANNOT_OPEN);
+  }, [attachmentContentType, attachmentId, attachmentName, token, url]);
 
   // Where the platform has a PDF view of its own (a browser tab), a PDF opens there; without one,
   // or when the browser blocks the tab, it goes the way of every other file.

@@ -29,7 +29,7 @@ jest.mock('@/services/attachments', () => ({
   fileExists: jest.fn(async () => true),
   downloadToFile: jest.fn(async () => {}),
   localFileUri: (path: string) => path,
-  shareFile: jest.fn(async () => {}),
+  shareFile: jest.fn(async () => true),
 }));
 jest.mock('@/ui/alert', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
