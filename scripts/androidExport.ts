@@ -96,44 +96,37 @@ function declarations(file: ts.SourceFile): Map<string, ts.Node[]> {
   return scopes;
 }
 
-// Positions where an identifier names a property, a declaration or a type, not a value.
+// Nodes whose `name` is a property, a declaration or a label, not a value that is read.
+const NAMING: ((node: ts.Node) => boolean)[] = [
+  ts.isPropertyAssignment,
+  ts.isMethodDeclaration,
+  ts.isPropertyDeclaration,
+  ts.isPropertySignature,
+  ts.isGetAccessor,
+  ts.isSetAccessor,
+  ts.isEnumMember,
+  ts.isJsxAttribute,
+  ts.isVariableDeclaration,
+  ts.isParameter,
+  ts.isBindingElement,
+  ts.isFunctionDeclaration,
+  ts.isClassDeclaration,
+  ts.isImportClause,
+  ts.isImportSpecifier,
+  ts.isNamespaceImport,
+];
+
 function isReference(id: ts.Identifier): boolean {
   const parent = id.parent;
   if (ts.isPropertyAccessExpression(parent) && parent.name === id) return false;
   if (ts.isQualifiedName(parent) && parent.right === id) return false;
-  if (
-    (ts.isPropertyAssignment(parent) ||
-      ts.isMethodDeclaration(parent) ||
-      ts.isPropertyDeclaration(parent) ||
-      ts.isPropertySignature(parent) ||
-      ts.isGetAccessor(parent) ||
-      ts.isSetAccessor(parent) ||
-      ts.isEnumMember(parent) ||
-      ts.isJsxAttribute(parent)) &&
-    parent.name === id
-  )
-    return false;
+  if (NAMING.some((is) => is(parent)) && (parent as { name?: ts.Node }).name === id) return false;
   if (ts.isBindingElement(parent) && parent.propertyName === id) return false;
   if ((ts.isImportSpecifier(parent) || ts.isExportSpecifier(parent)) && parent.propertyName === id)
     return false;
   if (ts.isLabeledStatement(parent) || ts.isBreakOrContinueStatement(parent)) return false;
   for (let node: ts.Node = id; node; node = node.parent) if (ts.isTypeNode(node)) return false;
   return true;
-}
-
-function isDeclarationName(id: ts.Identifier): boolean {
-  const parent = id.parent;
-  return (
-    (ts.isVariableDeclaration(parent) ||
-      ts.isParameter(parent) ||
-      ts.isBindingElement(parent) ||
-      ts.isFunctionDeclaration(parent) ||
-      ts.isClassDeclaration(parent) ||
-      ts.isImportClause(parent) ||
-      ts.isImportSpecifier(parent) ||
-      ts.isNamespaceImport(parent)) &&
-    (parent as { name?: ts.Node }).name === id
-  );
 }
 
 export type BrowserGlobalUse = { name: string; line: number };
@@ -165,7 +158,6 @@ export function browserGlobalUses(code: string, fileName: string): BrowserGlobal
       ts.isIdentifier(node) &&
       BROWSER_GLOBALS.has(node.text) &&
       isReference(node) &&
-      !isDeclarationName(node) &&
       !isLocal(node)
     )
       uses.push({ name: node.text, line: lineOf(node) });
