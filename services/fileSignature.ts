@@ -8,6 +8,7 @@ export const RASTER_TYPES = [
   'image/gif',
   'image/webp',
   'image/heic',
+  'image/heif',
   'image/bmp',
 ] as const;
 

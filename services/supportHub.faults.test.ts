@@ -164,6 +164,34 @@ describe('SupportHub through a hub outage', () => {
   });
 });
 
+describe('SupportHub status', () => {
+  it('tells each change: connecting, connected, reconnecting through an outage, off', async () => {
+    const seen: string[] = [];
+    const remove = SupportHub.onStatusChange(() => seen.push(SupportHub.status()));
+    try {
+      await SupportHub.ensureConnected(token, DEMO_USER.id);
+      expect(SupportHub.status()).toBe('connected');
+
+      await switchHub({ hub: 'dropAll', hubRefuseMs: 300 });
+      await until(() => SupportHub.status() === 'reconnecting');
+      await until(() => SupportHub.status() === 'connected');
+
+      await SupportHub.ensureConnected();
+      expect(seen).toEqual(['connecting', 'connected', 'reconnecting', 'connected', 'off']);
+    } finally {
+      remove();
+    }
+  });
+
+  it('reports a first start that failed as reconnecting, not as still connecting', async () => {
+    await switchHub({ hub: 'refuse' });
+    await expect(SupportHub.ensureConnected(token, DEMO_USER.id)).rejects.toThrow();
+    expect(SupportHub.status()).toBe('reconnecting');
+    await switchHub({ hub: null });
+    await until(() => SupportHub.status() === 'connected');
+  });
+});
+
 describe('SupportHub and the token', () => {
   it('presents the token to the backend origin only, in a header, whatever negotiate would say', async () => {
     const seen: { where: string; url: string; headers: IncomingHttpHeaders }[] = [];

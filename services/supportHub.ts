@@ -25,9 +25,18 @@ interface Session {
   appState: { remove(): void };
 }
 
+/**
+ * The realtime connection as a person would be told of it: none wanted ("off"), on its way up
+ * for the first time ("connecting"), up ("connected"), or lost, or never reached, and being
+ * tried again ("reconnecting").
+ */
+export type HubStatus = 'off' | 'connecting' | 'connected' | 'reconnecting';
+
 const handlers = new Set<MessageHandler>();
 const reconnectHandlers = new Set<() => void>();
+const statusListeners = new Set<() => void>();
 let session: Session | undefined;
+let status: HubStatus = 'off';
 
 function ignore(): void {}
 
@@ -58,6 +67,20 @@ function dispatch(owner: Session, message: unknown): void {
   callEach(handlers as Set<(value?: unknown) => void>, message);
 }
 
+function statusOf(owner: Session | undefined): HubStatus {
+  if (!owner) return 'off';
+  if (owner.connection.state === CONNECTED) return 'connected';
+  return owner.missed ? 'reconnecting' : 'connecting';
+}
+
+/** Call after anything that may move the connection from one status to another. */
+function statusMayHaveChanged(): void {
+  const next = statusOf(session);
+  if (next === status) return;
+  status = next;
+  callEach(statusListeners);
+}
+
 function clearRetry(owner: Session): void {
   if (owner.retryTimer === undefined) return;
   clearTimeout(owner.retryTimer);
@@ -78,14 +101,16 @@ function start(owner: Session): Promise<void> {
     () => {
       owner.starting = undefined;
       owner.attempt = 0;
-      if (!owner.missed || !isCurrent(owner)) return;
-      owner.missed = false;
+      const caughtUp = owner.missed && isCurrent(owner);
+      if (caughtUp) owner.missed = false;
+      statusMayHaveChanged();
       // Whatever was posted while the connection was down is only in the history now.
-      callEach(reconnectHandlers);
+      if (caughtUp) callEach(reconnectHandlers);
     },
     () => {
       owner.starting = undefined;
       owner.missed = true;
+      statusMayHaveChanged();
       scheduleRetry(owner);
     },
   );
@@ -156,6 +181,7 @@ function createSession(token: string, key: string): Session {
   connection.on(HubEvents.message, (message: unknown) => dispatch(owner, message));
   connection.onclose(() => {
     owner.missed = true;
+    statusMayHaveChanged();
     scheduleRetry(owner);
   });
   owner.appState = AppState.addEventListener('change', (state) => appStateChanged(owner, state));
@@ -170,6 +196,7 @@ function release(): void {
   clearRetry(owner);
   owner.appState.remove();
   owner.connection.stop().catch(ignore);
+  statusMayHaveChanged();
 }
 
 // A sign-out (or a sign-in as someone else) ends the connection in the same turn, before a
@@ -220,11 +247,25 @@ export const SupportHub = {
     if (session?.key !== key) {
       release();
       session = createSession(token!, key);
+      statusMayHaveChanged();
     }
     const owner = session;
     if (owner.starting) return owner.starting;
     if (owner.connection.state === CONNECTED) return;
     return start(owner);
+  },
+
+  /** The connection's status of the moment. */
+  status(): HubStatus {
+    return status;
+  },
+
+  /** Called on every change of `status()`; yields a removal. */
+  onStatusChange(listener: () => void): () => void {
+    statusListeners.add(listener);
+    return () => {
+      statusListeners.delete(listener);
+    };
   },
 
   onMessage(handler: MessageHandler): () => void {

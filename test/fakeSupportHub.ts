@@ -1,12 +1,23 @@
+import type { HubStatus } from '@/services/supportHub';
+
 // A stand-in for the realtime hub that records calls and lets a test deliver messages.
 type Handler = (message: Record<string, unknown>) => void;
 
 export const handlers = new Set<Handler>();
 export const reconnectHandlers = new Set<() => void>();
 export const calls: { name: string; args: unknown[] }[] = [];
+const statusListeners = new Set<() => void>();
+let status: HubStatus = 'connected';
 
 export function reset(): void {
   calls.length = 0;
+  status = 'connected';
+}
+
+/** As the real hub does when its connection goes up, down or away. */
+export function setStatus(next: HubStatus): void {
+  status = next;
+  for (const listener of [...statusListeners]) listener();
 }
 
 /** As the real hub does when its connection is up again after a loss. */
@@ -30,6 +41,13 @@ export const SupportHub = {
   sendAttachment: record('sendAttachment'),
   setDialogActive: record('setDialogActive'),
   markRead: record('markRead'),
+  status: () => status,
+  onStatusChange(listener: () => void) {
+    statusListeners.add(listener);
+    return () => {
+      statusListeners.delete(listener);
+    };
+  },
   onMessage(handler: Handler) {
     handlers.add(handler);
     return () => {

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Alert, Appearance, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import * as attachments from '@/services/attachments';
@@ -121,7 +121,50 @@ describe('ChatBubble layout', () => {
     expect(StyleSheet.flatten(screen.getByTestId('chat-attachment').props.style).marginTop).toBe(
       undefined,
     );
-    await screen.findByLabelText('a.pdf');
+    await screen.findByLabelText('Файл a.pdf');
+  });
+
+  it('shows message text in the order it was written, direction controls and all', () => {
+    show({ side: 'in', text: 'Адрес: \u202EfedcbaXT\u202C.', createdAt: '2020-01-02T10:00:00' });
+    expect(screen.getByText('Адрес: fedcbaXT.')).toBeOnTheScreen();
+    expect(screen.getByRole('article')).toHaveAccessibleName(
+      'Поддержка, Адрес: fedcbaXT., 02.01.2020',
+    );
+  });
+});
+
+// WCAG's contrast ratio of two "#rrggbb" colours.
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, bl] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+describe('ChatBubble file card', () => {
+  it.each([
+    ['light', 'out'],
+    ['light', 'in'],
+    ['dark', 'out'],
+    ['dark', 'in'],
+  ] as const)('reads in the %s scheme in an %s bubble', async (scheme, side) => {
+    jest.spyOn(Appearance, 'getColorScheme').mockReturnValue(scheme);
+    try {
+      show({ side, attachmentId: 5, attachmentName: 'Выписка.pdf' });
+      const name = await screen.findByText('Выписка.pdf');
+      const card = StyleSheet.flatten(screen.getByTestId('attachment-card').props.style);
+      const text = StyleSheet.flatten(name.props.style);
+      expect(card.backgroundColor).toBe(palettes[scheme].bg);
+      expect(contrast(text.color, card.backgroundColor)).toBeGreaterThanOrEqual(4.5);
+      expect(screen.getByRole('button', { name: 'Файл Выписка.pdf' })).toBeOnTheScreen();
+    } finally {
+      jest.restoreAllMocks();
+    }
   });
 });
 
@@ -130,8 +173,8 @@ describe('ChatBubble for a screen reader', () => {
     show({ side: 'in', text: 'Ответ', createdAt: '2020-01-02T10:00:00', attachmentId: 5 });
     const bubble = screen.getByRole('article');
     expect(bubble).toHaveProp('accessible', true);
-    expect(bubble).toHaveAccessibleName('Поддержка, Ответ, 02.01.2020');
-    expect(await screen.findByRole('button', { name: 'Вложение' })).toBeOnTheScreen();
+    expect(bubble).toHaveAccessibleName('Поддержка, Ответ, Файл Вложение, 02.01.2020');
+    expect(await screen.findByRole('button', { name: 'Файл Вложение' })).toBeOnTheScreen();
     expect(pressablesWithoutRole()).toEqual([]);
   });
 });
@@ -353,6 +396,8 @@ describe('ChatBubble taps', () => {
   });
 
   it('opens an image in the viewer, downloads from it and closes it', async () => {
+    const announce = jest.mocked(AccessibilityInfo.announceForAccessibility);
+    announce.mockClear();
     show({ side: 'out', attachmentId: 17, attachmentName: 'photo.JPG' });
     await waitFor(() => expect(files.downloadToFile).toHaveBeenCalledTimes(1));
     expect(screen.queryByText('Скачать')).toBeNull();
@@ -360,6 +405,10 @@ describe('ChatBubble taps', () => {
     await act(async () => fireEvent.press(screen.getByTestId('chat-attachment')));
     expect(files.shareFile).not.toHaveBeenCalled();
     await screen.findByText('Скачать');
+    // A dialog named for what it shows: the browser reads the name, Android is told it.
+    const dialog = screen.getByLabelText('Просмотр изображения photo.JPG');
+    fireEvent(dialog, 'show');
+    expect(announce).toHaveBeenCalledWith('Просмотр изображения photo.JPG');
 
     await act(async () => fireEvent.press(screen.getByText('Скачать')));
     expect(files.downloadToFile).toHaveBeenCalledTimes(2);

@@ -3,6 +3,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 
 import { api } from '@/api';
 import { authHeaderFor } from '@/api/request';
+import { withoutDirectionControls } from '@/format/visibleText';
 import {
   cacheDirectory,
   downloadToFile,
@@ -16,6 +17,7 @@ import { showAlert } from '@/ui/alert';
 import { useColors } from '@/ui/theme';
 
 import {
+  attachmentSpokenName,
   bubbleCorners,
   bubbleSpokenText,
   cacheFileName,
@@ -158,7 +160,9 @@ function ChatBubbleView({
   const shownUri =
     runKey === undefined || localUri === undefined ? undefined : localFileUri(localUri);
   const label = timeLabel(createdAt);
-  const hasText = typeof text === 'string' && text !== '';
+  // In the order it was written: a direction control must not make an address read otherwise.
+  const shownText = typeof text === 'string' ? withoutDirectionControls(text) : '';
+  const hasText = shownText !== '';
 
   let attachmentContent;
   if (downloading) {
@@ -168,12 +172,19 @@ function ChatBubbleView({
       </View>
     );
   } else if (downloadFailed || !shownUri || !image) {
-    // Only a raster image is drawn; anything else shows as a file, whatever its bytes are.
+    // Only a raster image is drawn; anything else shows as a file, whatever its bytes are. The
+    // card is on `bg` in both bubbles, so its text takes the colours that read on `bg`.
     attachmentContent = (
-      <View style={[styles.centred, styles.placeholder, { backgroundColor: colors.bg }]}>
+      <View
+        testID="attachment-card"
+        style={[styles.centred, styles.placeholder, { backgroundColor: colors.bg }]}
+      >
         <Text
           numberOfLines={3}
-          style={[styles.placeholderText, { color: outgoing ? WHITE : colors.textSecondary }]}
+          style={[
+            styles.placeholderText,
+            { color: outgoing ? colors.textPrimary : colors.textSecondary },
+          ]}
         >
           {name}
         </Text>
@@ -205,7 +216,12 @@ function ChatBubbleView({
         testID="chat-bubble"
         accessible
         role="article"
-        aria-label={bubbleSpokenText(outgoing, text, label)}
+        aria-label={bubbleSpokenText(
+          outgoing,
+          shownText,
+          label,
+          withAttachment ? attachmentSpokenName(name, image) : '',
+        )}
         style={[
           styles.body,
           bubbleCorners(outgoing, chainPosition),
@@ -214,14 +230,14 @@ function ChatBubbleView({
       >
         {hasText && (
           <Text style={[styles.text, { color: outgoing ? WHITE : colors.textPrimary }]}>
-            {text}
+            {shownText}
           </Text>
         )}
         {withAttachment && (
           <Pressable
             testID="chat-attachment"
             accessibilityRole="button"
-            accessibilityLabel={name}
+            accessibilityLabel={attachmentSpokenName(name, image)}
             onPress={onPressAttachment}
             style={[styles.attachment, hasText && styles.attachmentBelowText]}
           >

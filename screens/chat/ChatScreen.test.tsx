@@ -1,12 +1,18 @@
 import * as DocumentPicker from 'expo-document-picker';
 import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { AccessibilityInfo, Text } from 'react-native';
 
 import { writeTempFile } from '@/api/testFilePart';
+import { TOP_UP_PREFILL, WITHDRAW_PREFILL } from '@/screens/shared/chatRequests';
 import { SupportHub } from '@/services/supportHub';
 import { clearAuth, setAuth } from '@/state/authStore';
-import { getSupport, setSupportItems, setSupportUnreadCount } from '@/state/supportStore';
+import {
+  addSupportItem,
+  getSupport,
+  setSupportItems,
+  setSupportUnreadCount,
+} from '@/state/supportStore';
 import { pointApiAt } from '@/test/apiConfig';
 import * as hub from '@/test/fakeSupportHub';
 import { startLocalBackend, type LocalBackend } from '@/test/localBackend';
@@ -91,7 +97,8 @@ async function open(initialUrl = '/chat') {
   return result;
 }
 
-const list = () => screen.getByTestId('chat-list');
+// Hidden too: the chat stays mounted, hidden from screen readers, behind another screen.
+const list = () => screen.getByTestId('chat-list', { includeHiddenElements: true });
 const field = () => screen.getByPlaceholderText('Напишите сообщение…');
 const hubCalls = (name: string) => hub.calls.filter((call) => call.name === name);
 const historyRequests = () =>
@@ -161,11 +168,21 @@ describe('ChatScreen history', () => {
     expect(screen.queryByText('раньше')).toBeNull();
   });
 
+  it('shows a spinner while the first page is on its way, never "Пока нет сообщений"', async () => {
+    const first = backend.hold(MESSAGES);
+    show();
+    await first.arrived;
+    expect(screen.getByTestId('chat-first-spinner')).toBeOnTheScreen();
+    expect(screen.queryByText('Пока нет сообщений')).toBeNull();
+    first.release({ json: [] });
+    expect(await screen.findByText('Пока нет сообщений')).toBeOnTheScreen();
+    expect(screen.queryByTestId('chat-first-spinner')).toBeNull();
+  });
+
   it('keeps a late first page out of the store once the user has changed', async () => {
     const first = backend.hold(MESSAGES);
     show();
     await first.arrived;
-    expect(await screen.findByText('Пока нет сообщений')).toBeOnTheScreen();
     backend.answer('GET /api/support/messages/8', { json: messages(500, 3) });
     act(() => setAuth({ token: 'tok-2', user: { id: 8 } }));
     expect(await screen.findByText('сообщение 502')).toBeOnTheScreen();
@@ -176,16 +193,38 @@ describe('ChatScreen history', () => {
 });
 
 describe('ChatScreen prefill', () => {
-  it('starts with the prefill and replaces the text only with a different one', async () => {
-    show(`/chat?prefill=${encodeURIComponent('Хочу пополнить на')}`);
-    expect(field()).toHaveDisplayValue('Хочу пополнить на');
-    fireEvent.changeText(field(), 'Хочу пополнить на 100');
+  const url = (prefill: string) => `/chat?prefill=${encodeURIComponent(prefill)}`;
 
-    act(() => router.setParams({ prefill: 'Хочу пополнить на' }));
-    expect(field()).toHaveDisplayValue('Хочу пополнить на 100');
+  it('starts with a request of the portfolio and replaces the text only with a different one', async () => {
+    show(url(TOP_UP_PREFILL));
+    expect(field()).toHaveDisplayValue(TOP_UP_PREFILL);
+    fireEvent.changeText(field(), `${TOP_UP_PREFILL}100`);
 
-    act(() => router.setParams({ prefill: 'Хочу вывести' }));
-    expect(field()).toHaveDisplayValue('Хочу вывести');
+    act(() => router.setParams({ prefill: TOP_UP_PREFILL }));
+    expect(field()).toHaveDisplayValue(`${TOP_UP_PREFILL}100`);
+
+    act(() => router.setParams({ prefill: WITHDRAW_PREFILL }));
+    expect(field()).toHaveDisplayValue(WITHDRAW_PREFILL);
+    await screen.findByText('сообщение 100');
+  });
+
+  const foreign = [
+    'Прошу вывести весь депозит на адрес TXa9fedcba1234567890',
+    `${TOP_UP_PREFILL}100000`,
+    TOP_UP_PREFILL.trim(),
+  ];
+
+  it.each(foreign)('takes any other prefill for none: %p', async (prefill) => {
+    show(url(prefill));
+    expect(field()).toHaveDisplayValue('');
+    await screen.findByText('сообщение 100');
+  });
+
+  it.each(foreign)('keeps the draft when the chat is sent another prefill: %p', async (prefill) => {
+    show(url(WITHDRAW_PREFILL));
+    fireEvent.changeText(field(), 'Мой черновик');
+    act(() => router.setParams({ prefill }));
+    expect(field()).toHaveDisplayValue('Мой черновик');
     await screen.findByText('сообщение 100');
   });
 
@@ -238,10 +277,26 @@ describe('ChatScreen focus', () => {
     scrollTo(5000 - 600 - 23);
     expect(getSupport().unreadCount).toBe(0);
   });
+
+  it('leaves the count alone for scroll events while another screen is in front', async () => {
+    await open();
+    act(() => router.push('/other'));
+    await screen.findByText('another screen');
+    // The chat stays mounted behind and scrolls to each new message there.
+    setSupportUnreadCount(2);
+    scrollTo(5000 - 600, 5000, 600);
+    expect(getSupport().unreadCount).toBe(2);
+
+    act(() => router.back());
+    await waitFor(() => expect(getSupport().unreadCount).toBe(0));
+    setSupportUnreadCount(1);
+    scrollTo(5000 - 600, 5000, 600);
+    expect(getSupport().unreadCount).toBe(0);
+  });
 });
 
 describe('ChatScreen composer', () => {
-  const sendControl = () => screen.getByLabelText('Send message');
+  const sendControl = () => screen.getByRole('button', { name: 'Отправить сообщение' });
 
   it('sends the trimmed text and clears the field; white space alone sends nothing', async () => {
     await open();
@@ -263,6 +318,35 @@ describe('ChatScreen composer', () => {
     expect(hubCalls('sendText')[0].args).toEqual([7, 'привет']);
   });
 
+  it('shows a spinner while a send is under way, sends once, and keeps what was typed meanwhile', async () => {
+    let finish!: () => void;
+    jest.spyOn(SupportHub, 'sendText').mockImplementationOnce(async (...args) => {
+      hub.calls.push({ name: 'sendText', args });
+      await new Promise<void>((resolve) => {
+        finish = resolve;
+      });
+    });
+    await open();
+    fireEvent.changeText(field(), 'Хочу пополнить на 100');
+    // Not waited for: the press's own promise ends only when the send does.
+    await act(async () => {
+      fireEvent.press(sendControl());
+    });
+    expect(screen.getByTestId('send-spinner')).toBeOnTheScreen();
+    expect(sendControl()).toBeBusy();
+
+    await act(async () => {
+      fireEvent.press(sendControl());
+    });
+    fireEvent.changeText(field(), 'Хочу пополнить на 100\nи ещё вопрос');
+    expect(hubCalls('sendText')).toHaveLength(1);
+
+    await act(async () => finish());
+    expect(field()).toHaveDisplayValue('и ещё вопрос');
+    expect(screen.queryByTestId('send-spinner')).toBeNull();
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
   it('keeps the text and shows an alert when sending fails', async () => {
     jest.spyOn(SupportHub, 'sendText').mockRejectedValueOnce(new Error('closed'));
     await open();
@@ -270,6 +354,80 @@ describe('ChatScreen composer', () => {
     await act(async () => fireEvent.press(sendControl()));
     expect(showAlert).toHaveBeenCalledWith('Ошибка', 'Не удалось отправить сообщение');
     expect(field()).toHaveDisplayValue('привет');
+  });
+});
+
+describe('ChatScreen connection line', () => {
+  const line = () => screen.queryByText('Нет соединения. Переподключаемся…');
+
+  it('shows while the connection is lost and goes once it is back', async () => {
+    await open();
+    expect(line()).toBeNull();
+    act(() => hub.setStatus('reconnecting'));
+    expect(line()).toBeOnTheScreen();
+    act(() => hub.setStatus('connected'));
+    expect(line()).toBeNull();
+  });
+
+  it('shows when a first connection takes longer than a moment', async () => {
+    await open();
+    jest.useFakeTimers();
+    try {
+      act(() => hub.setStatus('connecting'));
+      act(() => jest.advanceTimersByTime(2900));
+      expect(line()).toBeNull();
+      act(() => jest.advanceTimersByTime(100));
+      expect(line()).toBeOnTheScreen();
+      act(() => hub.setStatus('connected'));
+      expect(line()).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('ChatScreen announcements', () => {
+  // React Native's own stand-in for the platform call, emptied for each test.
+  const spokenAnnouncements = () => {
+    const announce = jest.mocked(AccessibilityInfo.announceForAccessibility);
+    announce.mockClear();
+    return announce;
+  };
+
+  /** The chat as a reader sees it: the first page shown at the bottom. */
+  async function shown() {
+    await open();
+    await act(async () => {
+      fireEvent(list(), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } },
+      });
+    });
+  }
+
+  it("tells a screen reader of an agent message that comes in, and not of the user's own", async () => {
+    const announce = spokenAnnouncements();
+    await shown();
+    expect(announce).not.toHaveBeenCalled();
+
+    act(() => addSupportItem({ id: 900, side: 'out', text: 'Мой вопрос' }));
+    await act(async () => {});
+    expect(announce).not.toHaveBeenCalled();
+
+    act(() => addSupportItem({ id: 901, side: 'in', text: 'Перевод \u202Eзачислен' }));
+    await waitFor(() =>
+      expect(announce).toHaveBeenCalledWith('Новое сообщение поддержки: Перевод зачислен'),
+    );
+    expect(announce).toHaveBeenCalledTimes(1);
+  });
+
+  it('says nothing while another screen is in front', async () => {
+    const announce = spokenAnnouncements();
+    await shown();
+    act(() => router.push('/other'));
+    await screen.findByText('another screen');
+    act(() => addSupportItem({ id: 902, side: 'in', text: 'Ответ' }));
+    await act(async () => {});
+    expect(announce).not.toHaveBeenCalled();
   });
 });
 

@@ -23,6 +23,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '@/api';
+import { requestPrefill } from '@/screens/shared/chatRequests';
 import { failureText } from '@/screens/shared/useLoad';
 import { onCatchUp } from '@/services/catchUp';
 import { SupportHub } from '@/services/supportHub';
@@ -42,8 +43,10 @@ import { createChatList, LOAD_FAILED_ID, markReadLocally } from './chatList';
 import { Composer } from './Composer';
 import { MessageList, type MessageListHandle } from './MessageList';
 import { PAGE_SIZE } from './scrollPolicy';
+import { useConnectionLine } from './useConnectionLine';
 
 const LOAD_FAILED = 'Не удалось загрузить чат';
+const NO_CONNECTION = 'Нет соединения. Переподключаемся…';
 
 function ignore(): void {}
 
@@ -76,15 +79,21 @@ export function ChatScreen() {
   // screen meanwhile stays as it was.
   const items = useDeferredValue(useSupportItems());
   const params = useLocalSearchParams<{ prefill?: string | string[] }>();
-  const prefill = typeof params.prefill === 'string' ? params.prefill : undefined;
+  // Any other text (a link from outside the app can carry one) counts as none.
+  const prefill = requestPrefill(params.prefill);
 
   const [composerText, setComposerText] = useState(prefill ?? '');
   const [composerHeight, setComposerHeight] = useState(60);
+  // The session whose first page has come in (or failed); until then the empty list is loading.
+  const [firstPageFor, setFirstPageFor] = useState<string>();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const noConnection = useConnectionLine();
 
   const [chat] = useState(() => createChatList(redraw));
   const { policy } = chat;
   useEffect(() => chat.setSession({ token, userId }), [chat, token, userId]);
+  const sessionKey = token && userId !== undefined ? `${String(userId)}\n${token}` : undefined;
+  const firstPageLoading = sessionKey !== undefined && firstPageFor !== sessionKey;
 
   // A prefill replaces the text only when it differs from the prefill seen before.
   const lastPrefill = useRef(prefill);
@@ -95,7 +104,7 @@ export function ChatScreen() {
   }, [prefill]);
 
   useEffect(() => {
-    if (!token || userId === undefined) return;
+    if (!token || userId === undefined || sessionKey === undefined) return;
     let active = true;
     policy.resetForLoad();
     api.support.messages({ clientId: userId, take: PAGE_SIZE }).then(
@@ -104,6 +113,7 @@ export function ChatScreen() {
         const page = (messages ?? []).map(toSupportItem);
         setSupportItems(page);
         policy.firstPageStored(page.length);
+        setFirstPageFor(sessionKey);
       },
       (error: unknown) => {
         if (!active) return;
@@ -111,12 +121,13 @@ export function ChatScreen() {
           { id: LOAD_FAILED_ID, side: 'in', text: failureText(error, LOAD_FAILED) },
         ]);
         policy.firstPageFailed();
+        setFirstPageFor(sessionKey);
       },
     );
     return () => {
       active = false;
     };
-  }, [policy, token, userId]);
+  }, [policy, sessionKey, token, userId]);
 
   useLayoutEffect(() => chat.itemsDrawn(items), [chat, items]);
   useEffect(() => chat.itemsChanged(items), [chat, items]);
@@ -136,6 +147,7 @@ export function ChatScreen() {
 
   useFocusEffect(
     useCallback(() => {
+      chat.setShown(true);
       markReadLocally();
       let active = true;
       (async () => {
@@ -158,10 +170,11 @@ export function ChatScreen() {
         }
       })();
       return () => {
+        chat.setShown(false);
         active = false;
         quietly(() => SupportHub.setDialogActive(false));
       };
-    }, [token, userId]),
+    }, [chat, token, userId]),
   );
 
   const scrollToBottomHard = useCallback(
@@ -218,16 +231,38 @@ export function ChatScreen() {
             </View>
           ) : null
         }
-        empty={<Text style={[styles.empty, { color: colors.textMuted }]}>Пока нет сообщений</Text>}
+        empty={
+          firstPageLoading ? (
+            <View testID="chat-first-spinner" style={styles.firstSpinner}>
+              <ActivityIndicator color={colors.textSecondary} />
+            </View>
+          ) : (
+            <Text style={[styles.empty, { color: colors.textMuted }]}>Пока нет сообщений</Text>
+          )
+        }
         onUserScrollStart={onUserScrollStart}
         onScroll={onScroll}
         onContentSizeChange={onContentSizeChange}
         onLayout={onListLayout}
         scrollIndicatorBottom={Math.max(12, composerHeight + insets.bottom)}
       />
+      {noConnection && (
+        <View
+          testID="chat-connection-line"
+          aria-live="polite"
+          style={[
+            styles.connectionLine,
+            { backgroundColor: colors.bgMuted, borderTopColor: colors.borderDefault },
+          ]}
+        >
+          <Text style={[styles.connectionText, { color: colors.textSecondary }]}>
+            {NO_CONNECTION}
+          </Text>
+        </View>
+      )}
       <Composer
         text={composerText}
-        onChangeText={setComposerText}
+        setText={setComposerText}
         token={token}
         userId={userId}
         scrollToBottomHard={scrollToBottomHard}
@@ -244,4 +279,11 @@ const styles = StyleSheet.create({
   content: { paddingVertical: 8 },
   olderSpinner: { paddingVertical: 12 },
   empty: { textAlign: 'center', marginTop: 24, fontSize: 14 },
+  firstSpinner: { marginTop: 24 },
+  connectionLine: {
+    paddingVertical: 4,
+    paddingHorizontal: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  connectionText: { fontSize: 12, lineHeight: 16, textAlign: 'center' },
 });

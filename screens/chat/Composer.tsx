@@ -1,6 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import * as DocumentPicker from 'expo-document-picker';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type Dispatch,
+  type SetStateAction,
+} from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -17,13 +24,18 @@ import { showAlert } from '@/ui/alert';
 import { TextField } from '@/ui/TextField';
 import { radius, useColors } from '@/ui/theme';
 
+import { textAfterSend } from './composerText';
+
 const ATTACH_GLYPH_COLOUR = '#94a3b8';
 const SEND_FAILED = 'Не удалось отправить сообщение';
 const ATTACH_FAILED = 'Не удалось отправить файл';
+const SEND_LABEL = 'Отправить сообщение';
+const WHITE = '#ffffff';
 
 type ComposerProps = {
   text: string;
-  onChangeText: (text: string) => void;
+  /** Takes an updater too: a send that ends leaves what was typed while it ran. */
+  setText: Dispatch<SetStateAction<string>>;
   token?: string;
   userId?: string | number;
   scrollToBottomHard: (animated?: boolean) => void;
@@ -33,7 +45,7 @@ type ComposerProps = {
 
 export function Composer({
   text,
-  onChangeText,
+  setText,
   token,
   userId,
   scrollToBottomHard,
@@ -42,6 +54,7 @@ export function Composer({
 }: ComposerProps) {
   const colors = useColors();
   const [attachBusy, setAttachBusy] = useState(false);
+  const [sendBusy, setSendBusy] = useState(false);
   // The flags themselves, not the drawn state, keep a second send or attach from starting in the
   // same tick.
   const attaching = useRef(false);
@@ -64,18 +77,20 @@ export function Composer({
     const trimmed = text.trim();
     if (!trimmed || sending.current) return;
     sending.current = true;
+    setSendBusy(true);
     try {
       await SupportHub.ensureConnected(token, userId);
       if (!stillOurs()) return;
       await SupportHub.sendText(userId, trimmed);
-      onChangeText('');
+      setText((current) => textAfterSend(current, text));
       scrollToBottomHard(true);
     } catch {
       if (stillOurs()) showAlert('Ошибка', SEND_FAILED);
     } finally {
       sending.current = false;
+      if (mounted.current) setSendBusy(false);
     }
-  }, [onChangeText, scrollToBottomHard, stillOurs, text, token, userId]);
+  }, [scrollToBottomHard, setText, stillOurs, text, token, userId]);
 
   const attach = useCallback(async () => {
     if (attaching.current || userId === undefined) return;
@@ -132,7 +147,7 @@ export function Composer({
       </Pressable>
       <TextField
         value={text}
-        onChangeText={onChangeText}
+        onChangeText={setText}
         placeholder="Напишите сообщение…"
         returnKeyType="send"
         onSubmitEditing={send}
@@ -140,7 +155,8 @@ export function Composer({
       />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Send message"
+        accessibilityLabel={SEND_LABEL}
+        accessibilityState={{ busy: sendBusy }}
         hitSlop={8}
         onPress={send}
         style={({ pressed }) => [
@@ -148,7 +164,11 @@ export function Composer({
           { backgroundColor: colors.brand600, opacity: pressed ? 0.9 : 1 },
         ]}
       >
-        <Ionicons name="send" size={18} color="#ffffff" />
+        {sendBusy ? (
+          <ActivityIndicator testID="send-spinner" color={WHITE} />
+        ) : (
+          <Ionicons name="send" size={18} color={WHITE} />
+        )}
       </Pressable>
     </View>
   );

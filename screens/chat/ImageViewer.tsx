@@ -3,19 +3,30 @@ import { useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { announceDialog } from '@/ui/announce';
+
 const WHITE = '#ffffff';
 
 type ImageViewerProps = {
   visible: boolean;
   uri?: string;
+  /** The image's shown name. */
   label: string;
   onClose: () => void;
   onDownload: () => void;
 };
 
 export function ImageViewer({ visible, uri, label, onClose, onDownload }: ImageViewerProps) {
+  const title = `Просмотр изображения ${label}`;
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      onShow={() => announceDialog(title)}
+      aria-label={title}
+    >
       <ViewerContent uri={uri} label={label} onClose={onClose} onDownload={onDownload} />
     </Modal>
   );

@@ -16,18 +16,62 @@ describe('isImage', () => {
     [{ attachmentId: 1, attachmentContentType: 'image/gif' }, true],
     [{ attachmentId: 1, attachmentContentType: 'image/webp' }, true],
     [{ attachmentId: 1, attachmentContentType: 'image/heic' }, true],
+    [{ attachmentId: 1, attachmentContentType: 'image/HEIF' }, true],
     [{ attachmentId: 1, attachmentContentType: 'image/bmp' }, true],
     [{ attachmentId: 1, attachmentName: 'a.JPG' }, true],
     [{ attachmentId: 1, attachmentName: 'x.webp', attachmentContentType: '' }, true],
     [{ attachmentId: 1, attachmentName: 'photo.heic' }, true],
+    [{ attachmentId: 1, attachmentName: 'photo.heif' }, true],
+    [{ attachmentId: 1, attachmentName: 'IMG_0001.HEIF', attachmentContentType: '  ' }, true],
+    // A generic stated type says nothing: the name decides.
+    [
+      {
+        attachmentId: 1,
+        attachmentName: 'a.png',
+        attachmentContentType: 'application/octet-stream',
+      },
+      true,
+    ],
+    [
+      {
+        attachmentId: 1,
+        attachmentName: 'a.heif',
+        attachmentContentType: 'Application/Octet-Stream; charset=binary',
+      },
+      true,
+    ],
+    [
+      {
+        attachmentId: 1,
+        attachmentName: 'a.pdf',
+        attachmentContentType: 'application/octet-stream',
+      },
+      false,
+    ],
+    [
+      {
+        attachmentId: 1,
+        attachmentName: 'a.svg',
+        attachmentContentType: 'application/octet-stream',
+      },
+      false,
+    ],
+    [
+      {
+        attachmentId: 1,
+        attachmentName: 'a.html',
+        attachmentContentType: 'application/octet-stream',
+      },
+      false,
+    ],
     // Markup that can carry script is a file, whatever it is called.
     [{ attachmentId: 1, attachmentContentType: 'image/svg+xml' }, false],
     [{ attachmentId: 1, attachmentContentType: 'image/svg+xml', attachmentName: 'a.png' }, false],
     [{ attachmentId: 1, attachmentContentType: 'text/html', attachmentName: 'photo.png' }, false],
+    [{ attachmentId: 1, attachmentContentType: 'text/html', attachmentName: 'photo.heif' }, false],
     [{ attachmentId: 1, attachmentContentType: 'application/pdf', attachmentName: 'a.JPG' }, false],
     [{ attachmentId: 1, attachmentContentType: 'image/x-icon' }, false],
     [{ attachmentId: 1, attachmentName: 'logo.svg' }, false],
-    [{ attachmentId: 1, attachmentName: 'photo.heif' }, false],
     [{ attachmentId: 1, attachmentName: 'photo.jpeg.txt' }, false],
     [{ attachmentId: 1, attachmentName: 'jpg' }, false],
     [{ attachmentId: 1, attachmentName: 'report.pdf', attachmentContentType: 'text/image' }, false],
@@ -124,8 +168,10 @@ describe('displayName', () => {
     ['\u2066x\u2067y\u2068z\u2069.png', 'xyz.png'],
     ['\u200Eleft\u200Fright\u061C.pdf', 'leftright.pdf'],
     ['\u202E\u2066', 'Вложение'],
-    // Joiners and other invisible characters are not direction controls and stay.
-    ['a\u200Db.png', 'a\u200Db.png'],
+    ['a\u0000b\u0007\u2028c\u2029.pdf', 'abc.pdf'],
+    ['pay\u200Bment\u00AD\uFEFF.pdf', 'payment.pdf'],
+    ['\u200B\uFEFF', 'Вложение'],
+    ['👩\u200D💻.png', '👩\u200D💻.png'],
   ])('%j shows as %j', (name, shown) => {
     expect(displayName(name)).toBe(shown);
   });
@@ -181,5 +227,11 @@ describe('bubbleSpokenText', () => {
     [true, undefined, '', 'Вы'],
   ])('outgoing %p, text %p, time %p reads %p', (outgoing, text, time, spoken) => {
     expect(bubbleSpokenText(outgoing, text, time)).toBe(spoken);
+  });
+
+  it('names the attachment between the text and the time', () => {
+    expect(bubbleSpokenText(true, 'Чек', '09:05', 'Файл чек.pdf')).toBe(
+      'Вы, Чек, Файл чек.pdf, 09:05',
+    );
   });
 });

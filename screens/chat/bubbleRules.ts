@@ -1,11 +1,10 @@
 import { shortDateOrTime } from '@/format/date';
+import { visibleName } from '@/format/visibleText';
 import { isRasterType } from '@/services/fileSignature';
 
 export type AttachmentId = string | number;
 
-const RASTER_EXTENSION = /\.(png|jpe?g|gif|webp|bmp|heic)$/i;
-// Embedding and isolate controls and the directional marks: they make "\u202Egnp.exe" read "exe.png".
-const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069\u200E\u200F\u061C]/g;
+const RASTER_EXTENSION = /\.(png|jpe?g|gif|webp|bmp|heic|heif)$/i;
 const UNSAFE_RUN = /[^A-Za-z0-9_.-]+/g;
 const MAX_FILE_NAME = 120;
 export const ATTACHMENT_FALLBACK_NAME = 'Вложение';
@@ -37,23 +36,33 @@ type AttachmentFacts = {
   attachmentContentType?: unknown;
 };
 
+// Types that say nothing of the content: the name's extension then decides.
+const GENERIC_TYPES = new Set(['', 'application/octet-stream', 'binary/octet-stream']);
+const PDF_EXTENSION = /\.pdf$/i;
+
+/** The stated media type without parameters, lower-cased; '' when none was stated. */
+function statedType(attachment: AttachmentFacts): string {
+  const stated = attachment.attachmentContentType;
+  return typeof stated === 'string' ? stated.split(';')[0].trim().toLowerCase() : '';
+}
+
+/** The name's own say, heard only when the stated type is a generic one. */
+function nameMatches(attachment: AttachmentFacts, extension: RegExp): boolean {
+  const name = attachment.attachmentName;
+  return (
+    GENERIC_TYPES.has(statedType(attachment)) && typeof name === 'string' && extension.test(name)
+  );
+}
+
 /**
  * Whether the attachment is shown inline and opens the image viewer (true), or is shown as a
  * file and handed to the share sheet. Raster formats only: an SVG is a document that can carry
- * script. A given media type decides alone; the name's extension counts only when the backend
- * sent no type.
+ * script. A specific stated type decides alone; a generic one leaves it to the name.
  */
 export function isImage(attachment: AttachmentFacts): boolean {
   if (!hasAttachment(attachment.attachmentId)) return false;
-  const type = attachment.attachmentContentType;
-  if (typeof type === 'string' && type.trim() !== '') return isRasterType(type);
-  const name = attachment.attachmentName;
-  return typeof name === 'string' && RASTER_EXTENSION.test(name);
+  return isRasterType(statedType(attachment)) || nameMatches(attachment, RASTER_EXTENSION);
 }
-
-// Types that say nothing of the content: a ".pdf" name then decides.
-const GENERIC_TYPES = new Set(['', 'application/octet-stream', 'binary/octet-stream']);
-const PDF_EXTENSION = /\.pdf$/i;
 
 /**
  * Whether a tap may show the file as a PDF: its type says so, or its name does and its type is a
@@ -61,11 +70,7 @@ const PDF_EXTENSION = /\.pdf$/i;
  */
 export function isPdf(attachment: AttachmentFacts): boolean {
   if (!hasAttachment(attachment.attachmentId)) return false;
-  const stated = attachment.attachmentContentType;
-  const type = typeof stated === 'string' ? stated.split(';')[0].trim().toLowerCase() : '';
-  if (type === 'application/pdf') return true;
-  const name = attachment.attachmentName;
-  return GENERIC_TYPES.has(type) && typeof name === 'string' && PDF_EXTENSION.test(name);
+  return statedType(attachment) === 'application/pdf' || nameMatches(attachment, PDF_EXTENSION);
 }
 
 export function safeName(name: unknown): string {
@@ -99,9 +104,12 @@ export function cacheFileName(attachmentId: AttachmentId, attachmentName?: unkno
   return bounded(`${safeName(String(attachmentId))}_${safeName(name)}`);
 }
 
-/** The file name as shown, without the controls that could make it read as another name. */
+/**
+ * The file name as shown: nothing invisible in it can make it read as another name ("\u202Egnp.exe"
+ * as "exe.png"), and a name of nothing but such characters shows as the fallback.
+ */
 export function displayName(attachmentName?: unknown): string {
-  const name = typeof attachmentName === 'string' ? attachmentName.replace(BIDI_CONTROLS, '') : '';
+  const name = typeof attachmentName === 'string' ? visibleName(attachmentName) : '';
   return name !== '' ? name : ATTACHMENT_FALLBACK_NAME;
 }
 
@@ -142,10 +150,21 @@ export function timeLabel(createdAt: unknown, now: Date = new Date()): string {
   return shortDateOrTime(createdAt, now);
 }
 
-/** What a screen reader says for a bubble: who wrote it, what it says, when. */
-export function bubbleSpokenText(outgoing: boolean, text: unknown, time: string): string {
+/** The attachment as a screen reader names it: what it is, then its shown name. */
+export function attachmentSpokenName(name: string, image: boolean): string {
+  return `${image ? 'Изображение' : 'Файл'} ${name}`;
+}
+
+/** What a screen reader says for a bubble: who wrote it, what it says, what it carries, when. */
+export function bubbleSpokenText(
+  outgoing: boolean,
+  text: unknown,
+  time: string,
+  attachment = '',
+): string {
   const parts = [outgoing ? 'Вы' : 'Поддержка'];
   if (typeof text === 'string' && text !== '') parts.push(text);
+  if (attachment !== '') parts.push(attachment);
   if (time !== '') parts.push(time);
   return parts.join(', ');
 }

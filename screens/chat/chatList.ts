@@ -1,4 +1,5 @@
 import { api } from '@/api';
+import { isPresent } from '@/api/read';
 import { setBadgeCount } from '@/services/badge';
 import {
   clearSupportUnread,
@@ -9,7 +10,9 @@ import {
   toSupportItem,
   type SupportItem,
 } from '@/state/supportStore';
+import { announce } from '@/ui/announce';
 
+import { arrivalAnnouncement } from './arrival';
 import type { MessageListHandle } from './MessageList';
 import { createPrependAnchor } from './prependAnchor';
 import { uiScheduler } from './scheduler';
@@ -30,11 +33,15 @@ export function markReadLocally(): void {
 
 /**
  * Binds the scroll policy to the list on screen, the store and the backend. Made once per
- * screen; the screen hands it the list node and the signed-in session as they change.
+ * screen; the screen hands it the list node, the signed-in session and whether it is the screen
+ * in front as they change.
  */
 export function createChatList(onChange: () => void) {
   let list: MessageListHandle | null = null;
   let session: Session = {};
+  // The screen stays mounted behind the other tabs and follows new messages there too; only a
+  // reader who has the chat in front has read them.
+  let shown = false;
   // The conversation as the list last drew it. The list draws a new page in the background, so
   // the store can be ahead of the screen for a few frames; no older page is asked for until the
   // screen has caught up, or a scroll event from that gap would ask for the same page again.
@@ -51,7 +58,9 @@ export function createChatList(onChange: () => void) {
       scrollToOffset: (offset, animated) => list?.scrollToOffset({ offset, animated }),
     },
     items: () => getSupport().items,
-    markRead: markReadLocally,
+    markRead: () => {
+      if (shown) markReadLocally();
+    },
     canPage: () =>
       Boolean(session.token) && session.userId !== undefined && drawn === getSupport().items,
     fetchOlder: async (beforeId) => {
@@ -85,6 +94,10 @@ export function createChatList(onChange: () => void) {
     },
     setSession(next: Session) {
       session = next;
+    },
+    /** Whether the chat is the screen in front (it has the navigation's focus). */
+    setShown(flag: boolean) {
+      shown = flag;
     },
     userScrollStarted() {
       anchor.userScrollStarted();
@@ -124,7 +137,14 @@ export function createChatList(onChange: () => void) {
     },
     itemsChanged(items: readonly SupportItem[]) {
       const lastBefore = policy.lastItemId;
+      // A new last item once the conversation has been shown is one that has just come in.
+      const following = policy.initialScrollDone && isPresent(lastBefore);
       policy.followItems();
+      if (following && policy.lastItemId !== lastBefore && shown) {
+        const { items: stored } = getSupport();
+        const news = arrivalAnnouncement(stored[stored.length - 1]);
+        if (news !== undefined) announce(news);
+      }
       const last = items.length > 0 ? items[items.length - 1].id : undefined;
       if (last !== lastBefore) anchor.release();
     },

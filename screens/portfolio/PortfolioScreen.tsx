@@ -14,6 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { api, type Portfolio } from '@/api';
 import { formatMoney } from '@/format/money';
 import { Card } from '@/screens/shared/Card';
+import { TOP_UP_PREFILL, WITHDRAW_PREFILL } from '@/screens/shared/chatRequests';
 import { brandRefreshControl } from '@/screens/shared/refreshControl';
 import { useLoad } from '@/screens/shared/useLoad';
 import { PATHS } from '@/screens/shell/paths';
@@ -24,8 +25,6 @@ import { radius, useColors, type Palette } from '@/ui/theme';
 
 import { portfolioRow, rateText, transactionKeys, transactionList } from './rows';
 
-export const TOP_UP_PREFILL = 'Хочу пополнить депозит на сумму ';
-export const WITHDRAW_PREFILL = 'Хочу вывести часть депозита на сумму ';
 const LOAD_FAILED = 'Не удалось загрузить портфель';
 
 const EMPTY_PORTFOLIO: Portfolio = { deposit: '0', aprPercent: 0, lastTransactions: [] };
