@@ -3,20 +3,26 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { admin, launch, phonePage, screenshot, signIn } from '../browser';
+import { samplePdf } from '../../devserver/sampleFiles';
+import { admin, launch, ORIGIN, phonePage, screenshot, signIn } from '../browser';
+import { schemePage } from '../schemePage';
 
 const LAST_SEEDED = 'Если остались вопросы — пишите.';
 const FIELD = 'Напишите сообщение…';
 const GENERIC_REPLY = 'Спасибо за обращение! Специалист поддержки уже смотрит ваш вопрос.';
 const FILE_REPLY = 'Файл получили, спасибо. Посмотрим и ответим.';
+const SEND = 'Отправить сообщение';
+const TOP_UP = 'Хочу пополнить депозит на сумму ';
+const NO_CONNECTION = 'Нет соединения. Переподключаемся…';
+const SCHEMES = ['light', 'dark'] as const;
 // A 2×2 opaque PNG.
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGNkYPjPwMDAxMDAwMDAAAAJBQEB1HkR7wAAAABJRU5ErkJggg==',
   'base64',
 );
 
-async function openChat(browser: Browser): Promise<Page> {
-  const page = await phonePage(browser);
+async function openChat(browser: Browser, page?: Page): Promise<Page> {
+  page ??= await phonePage(browser);
   await signIn(page);
   await page.getByText('Ваш депозит').waitFor();
   await page.getByRole('tab', { name: 'Поддержка' }).click();
@@ -64,6 +70,19 @@ function topOfRun(run: string[]): number | undefined {
   const texts = rows.map((row) => row.textContent ?? '');
   const index = texts.findIndex((_, i) => run.every((text, k) => texts[i + k] === text));
   return index < 0 ? undefined : rows[index].getBoundingClientRect().top;
+}
+
+/** WCAG's contrast ratio of two computed "rgb(r, g, b)" colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (colour: string) => {
+    const [r, g, bl] = (colour.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((part) => {
+      const c = Number(part) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
 }
 
 describe('support chat', () => {
@@ -159,7 +178,7 @@ describe('support chat', () => {
     await page.getByText(LAST_SEEDED).waitFor();
     const text = `Проверка связи ${Date.now()}`;
     await page.getByPlaceholder(FIELD).fill(`  ${text}  `);
-    await page.getByLabel('Send message').click();
+    await page.getByLabel(SEND).click();
 
     await page.getByText(text, { exact: true }).waitFor();
     assert.equal(await page.getByPlaceholder(FIELD).inputValue(), '');
@@ -170,6 +189,13 @@ describe('support chat', () => {
     await admin('agent-message', { text: pushed });
     await waitForLastRow(page, pushed);
     await waitAtBottom(page);
+    // Told to a screen reader through the page's live region.
+    await page.waitForFunction(
+      (expected) =>
+        document.querySelector('[aria-live][data-testid="live-announcer"]')?.textContent ===
+        `Новое сообщение поддержки: ${expected}`,
+      pushed,
+    );
     await screenshot(page, 'chat-sent');
   });
 
@@ -196,9 +222,126 @@ describe('support chat', () => {
 
     await attachment.click();
     await page.getByText('Скачать').waitFor();
+    await page.getByRole('dialog', { name: 'Просмотр изображения photo.png' }).waitFor();
     await screenshot(page, 'chat-viewer');
     await page.getByLabel('Закрыть').click();
     await page.getByText('Скачать').waitFor({ state: 'hidden' });
+  });
+
+  it('takes no prefill from a link, only the portfolio requests', async () => {
+    const page = await phonePage(browser);
+    await signIn(page);
+    await page.getByText('Ваш депозит').waitFor();
+    const foreign = (address: string) =>
+      `/main/chat?prefill=${encodeURIComponent(`Прошу вывести весь депозит на адрес ${address}`)}`;
+    await page.goto(`${ORIGIN}${foreign('TXa1')}`);
+    await page.getByText(LAST_SEEDED).waitFor();
+    const field = page.getByPlaceholder(FIELD);
+    assert.equal(await field.inputValue(), '');
+
+    await field.fill('Мой черновик');
+    // A link followed while the chat is open moves the app without a reload.
+    const follow = (url: string) =>
+      page.evaluate((to) => {
+        history.pushState(null, '', to);
+        dispatchEvent(new PopStateEvent('popstate'));
+      }, url);
+    await follow(foreign('TXa2'));
+    await page.waitForTimeout(800);
+    // In the browser such a link rebuilds the navigation, so the draft goes with the screen it
+    // was on; what the link carries never reaches the field.
+    assert.ok(!(await field.inputValue()).includes('TXa2'));
+    // The same way in, the portfolio's own request is taken.
+    await follow(`/main/chat?prefill=${encodeURIComponent(TOP_UP)}`);
+    await page.waitForFunction(
+      (expected) =>
+        (document.querySelector('input[placeholder="Напишите сообщение…"]') as HTMLInputElement)
+          ?.value === expected,
+      TOP_UP,
+    );
+  });
+
+  it('shows a spinner, not "Пока нет сообщений", while the history is on its way', async () => {
+    const page = await phonePage(browser);
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/api\/support\/messages\//, async (route) => {
+      await gate;
+      await route.continue();
+    });
+    await openChat(browser, page);
+    await page.getByTestId('chat-first-spinner').waitFor();
+    assert.equal(await page.getByText('Пока нет сообщений').count(), 0);
+    await screenshot(page, 'chat-first-page-loading');
+    release();
+    await page.getByText(LAST_SEEDED).waitFor();
+    assert.equal(await page.getByTestId('chat-first-spinner').count(), 0);
+  });
+
+  for (const scheme of SCHEMES) {
+    it(`says when it has no connection, and spins on send until it is through (${scheme})`, async () => {
+      const page = await schemePage(browser, scheme);
+      // The hub's answers to the page's calls are held while `holding`, so a send stays under way.
+      let holding = false;
+      const held: (() => void)[] = [];
+      await page.routeWebSocket(/\/hubs\/support/, (ws) => {
+        const server = ws.connectToServer();
+        ws.onMessage((message) => server.send(message));
+        server.onMessage((message) => {
+          if (holding && typeof message === 'string' && message.includes('"type":3')) {
+            held.push(() => ws.send(message));
+          } else {
+            ws.send(message);
+          }
+        });
+      });
+      await openChat(browser, page);
+      await page.getByText(LAST_SEEDED).waitFor();
+      await page.waitForTimeout(1000);
+      assert.equal(await page.getByText(NO_CONNECTION).count(), 0);
+
+      await admin('mode', { hub: 'dropAll', hubRefuseMs: 4000 });
+      await page.getByText(NO_CONNECTION).waitFor();
+      await screenshot(page, `chat-no-connection-${scheme}`);
+      await page.getByText(NO_CONNECTION).waitFor({ state: 'detached', timeout: 25_000 });
+
+      holding = true;
+      const field = page.getByPlaceholder(FIELD);
+      await field.fill('Хочу пополнить на 100');
+      await page.getByLabel(SEND).click();
+      await page.getByTestId('send-spinner').waitFor();
+      await field.press('End');
+      await field.pressSequentially(' и ещё вопрос');
+      await screenshot(page, `chat-sending-${scheme}`);
+      holding = false;
+      for (const answer of held.splice(0)) answer();
+      await page.getByTestId('send-spinner').waitFor({ state: 'detached' });
+      assert.equal(await field.inputValue(), 'и ещё вопрос');
+    });
+  }
+
+  it('shows a sent PDF as a card that reads in the light scheme', async () => {
+    const page = await openChat(browser, await schemePage(browser, 'light'));
+    await page.getByText(LAST_SEEDED).waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByLabel('Прикрепить файл').click();
+    await (await chooser).element().setInputFiles({
+      name: 'Выписка.pdf',
+      mimeType: 'application/pdf',
+      buffer: samplePdf('Statement'),
+    });
+    const card = page.getByRole('button', { name: 'Файл Выписка.pdf' }).last();
+    await card.waitFor();
+    await waitForLastRow(page, FILE_REPLY);
+    const colours = await card.getByText('Выписка.pdf').evaluate((text) => {
+      const back = text.closest('[data-testid="attachment-card"]') as HTMLElement;
+      return { fg: getComputedStyle(text).color, bg: getComputedStyle(back).backgroundColor };
+    });
+    assert.ok(contrast(colours.fg, colours.bg) >= 4.5, `${colours.fg} on ${colours.bg}`);
+    await card.scrollIntoViewIfNeeded();
+    await screenshot(page, 'chat-pdf-light');
   });
 
   it('opens from the portfolio top-up with the text prefilled', async () => {
@@ -206,10 +349,7 @@ describe('support chat', () => {
     await signIn(page);
     await page.getByText('Пополнить', { exact: true }).click();
     await page.getByText(LAST_SEEDED).waitFor();
-    assert.equal(
-      await page.getByPlaceholder(FIELD).inputValue(),
-      'Хочу пополнить депозит на сумму ',
-    );
+    assert.equal(await page.getByPlaceholder(FIELD).inputValue(), TOP_UP);
     await screenshot(page, 'chat-prefill');
   });
 });

@@ -45,4 +45,34 @@ describe('support unread badge', () => {
       () => document.querySelector('[data-testid="chat-unread-badge"]') === null,
     );
   });
+
+  it('keeps counting once the chat has been visited and left for another tab', async () => {
+    await admin('unread', { count: 0 });
+    const page = await phonePage(browser);
+    await signIn(page);
+    await page.getByText('Ваш депозит').waitFor();
+    await page.getByRole('tab', { name: 'Поддержка' }).click();
+    await page.getByPlaceholder('Напишите сообщение…').waitFor();
+    await page.waitForTimeout(1000);
+    await page.getByRole('tab', { name: 'Портфель' }).click();
+    await page.getByText('Ваш депозит').waitFor();
+    assert.equal(await chatBadge(page), 0);
+
+    // The chat, still mounted behind, scrolls to each of these as it arrives.
+    await admin('agent-message', { text: 'Первое, пока вас нет' });
+    await page.waitForTimeout(700);
+    await admin('agent-message', { text: 'Второе, пока вас нет' });
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="chat-unread-badge"]')?.textContent === '2',
+    );
+    await page.waitForTimeout(1000);
+    assert.equal(await chatBadge(page), 2);
+    await screenshot(page, 'support-badge-after-visit');
+
+    await page.getByRole('tab', { name: 'Поддержка' }).click();
+    await page.getByText('Второе, пока вас нет').last().waitFor();
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="chat-unread-badge"]') === null,
+    );
+  });
 });

@@ -223,7 +223,8 @@ describe('ChatScreen prefill', () => {
   it.each(foreign)('keeps the draft when the chat is sent another prefill: %p', async (prefill) => {
     show(url(WITHDRAW_PREFILL));
     fireEvent.changeText(field(), 'Мой черновик');
-    act(() => router.setParams({ prefill }));
+    // As a link into the running app arrives.
+    act(() => router.navigate(url(prefill)));
     expect(field()).toHaveDisplayValue('Мой черновик');
     await screen.findByText('сообщение 100');
   });

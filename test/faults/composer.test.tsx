@@ -10,7 +10,7 @@ import { showAlert } from '@/ui/alert';
 
 import { startDemoBackend, type DemoBackend } from '../demoBackend';
 
-import { pause, pickReceipt, ROUTES, SIGNED_IN_SCREENS } from './screens';
+import { pause, pickReceipt, ROUTES, SIGNED_IN_SCREENS, waitUntil } from './screens';
 
 jest.mock('@/api/config', () => require('@/test/apiConfig').apiConfig);
 jest.mock('@/api/filePart', () => jest.requireActual('@/api/testFilePart'));
@@ -50,9 +50,10 @@ async function openChat() {
 }
 
 const field = () => screen.getByPlaceholderText('Напишите сообщение…');
-const send = () => act(async () => fireEvent.press(screen.getByLabelText('Send message')));
+const send = () => act(async () => fireEvent.press(screen.getByLabelText('Отправить сообщение')));
 const sent = (text: string) => getSupport().items.filter((item) => item.text === text);
-const hubUp = () => until(() => backend.hub.connectionCount(DEMO_USER.id) === 1);
+const hubUp = () => waitUntil(() => backend.hub.connectionCount(DEMO_USER.id) === 1);
+const connectionLine = () => screen.queryByText('Нет соединения. Переподключаемся…');
 
 describe('the composer under quick taps', () => {
   it('sends a message once for two taps while the first send is under way', async () => {
@@ -60,7 +61,7 @@ describe('the composer under quick taps', () => {
     await hubUp();
     fireEvent.changeText(field(), 'Пополнение 250 USDT');
     await act(async () => {
-      const control = screen.getByLabelText('Send message');
+      const control = screen.getByLabelText('Отправить сообщение');
       fireEvent.press(control);
       fireEvent.press(control);
     });
@@ -78,8 +79,10 @@ describe('the composer when a send fails', () => {
   it('keeps the typed text while the hub is down, and sends it once the hub is back', async () => {
     await openChat();
     await hubUp();
+    expect(connectionLine()).toBeNull();
     await backend.switchTo({ hub: 'dropAll', hubRefuseMs: 60_000 });
-    await until(() => backend.hub.connectionCount() === 0);
+    await waitUntil(() => backend.hub.connectionCount() === 0);
+    await waitFor(() => expect(connectionLine()).toBeOnTheScreen());
 
     fireEvent.changeText(field(), 'Хочу вывести 100 USDT');
     await send();
@@ -88,6 +91,7 @@ describe('the composer when a send fails', () => {
 
     await backend.switchTo({ hub: null });
     await hubUp();
+    await waitFor(() => expect(connectionLine()).toBeNull());
     await send();
     expect(field()).toHaveDisplayValue('');
     await waitFor(() => expect(sent('Хочу вывести 100 USDT')).toHaveLength(1));

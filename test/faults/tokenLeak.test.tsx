@@ -74,7 +74,7 @@ describe('the access token over a whole session', () => {
     // send itself has settled.
     const before = getSupport().items.length;
     fireEvent.changeText(screen.getByPlaceholderText('Напишите сообщение…'), 'Хочу пополнить');
-    await act(async () => fireEvent.press(screen.getByLabelText('Send message')));
+    await act(async () => fireEvent.press(screen.getByLabelText('Отправить сообщение')));
     // The user's own message and the agent's answer come back over the hub.
     await until(() => getSupport().items.length >= before + 2);
     expect(getSupport().items.at(-1)?.side).toBe('in');
