@@ -304,6 +304,8 @@ describe('support chat', () => {
 
       await admin('mode', { hub: 'dropAll', hubRefuseMs: 4000 });
       await page.getByText(NO_CONNECTION).waitFor();
+      // The line takes room from the list, which keeps the newest message in view.
+      await waitAtBottom(page);
       await screenshot(page, `chat-no-connection-${scheme}`);
       await page.getByText(NO_CONNECTION).waitFor({ state: 'detached', timeout: 25_000 });
 

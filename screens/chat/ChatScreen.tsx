@@ -186,7 +186,10 @@ export function ChatScreen() {
     [policy],
   );
   const onContentSizeChange = useCallback(() => chat.contentSizeChanged(), [chat]);
-  const onListLayout = useCallback(() => policy.layout(), [policy]);
+  const onListLayout = useCallback(
+    (event: LayoutChangeEvent) => policy.layout(event.nativeEvent.layout.height),
+    [policy],
+  );
   const onUserScrollStart = useCallback(() => chat.userScrollStarted(), [chat]);
   const setList = useCallback((node: MessageListHandle | null) => chat.setList(node), [chat]);
   const onComposerLayout = useCallback(

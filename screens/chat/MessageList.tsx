@@ -1,6 +1,7 @@
 import { useCallback, useMemo, type ReactElement, type Ref } from 'react';
 import {
   FlatList,
+  type LayoutChangeEvent,
   type ListRenderItemInfo,
   type ScrollViewProps,
   type StyleProp,
@@ -25,7 +26,7 @@ export type MessageListProps = {
   onUserScrollStart: () => void;
   onScroll: ScrollViewProps['onScroll'];
   onContentSizeChange: () => void;
-  onLayout: () => void;
+  onLayout: (event: LayoutChangeEvent) => void;
   scrollIndicatorBottom: number;
   style?: StyleProp<ViewStyle>;
   contentContainerStyle?: StyleProp<ViewStyle>;

@@ -150,6 +150,22 @@ describe('scrollToBottomHard', () => {
   });
 });
 
+describe('a list frame that changes height', () => {
+  it.each([
+    ['shrinks with the reader at the bottom', 600, 570, 0, ['end false']],
+    ['shrinks with the reader further up', 600, 570, 200, []],
+    ['grows', 570, 600, 0, []],
+    ['keeps its height', 600, 600, 0, []],
+  ])('%s: %j', (_, before, after, fromBottom, scrolls) => {
+    const t = settled();
+    t.policy.layout(before);
+    t.policy.handleScroll(scrollEvent(5000 - before - fromBottom, 5000, before));
+    t.scrolls.length = 0;
+    t.policy.layout(after);
+    expect(t.scrolls).toEqual(scrolls);
+  });
+});
+
 describe('the first scroll to the bottom', () => {
   it('runs once per load, on the first layout or content-size change after the page is stored', () => {
     const t = setup();

@@ -69,6 +69,8 @@ export class ScrollPolicy<T extends Item = Item> {
   pendingTimers: Timer[] = [];
   /** The last scroll event found the list at its bottom (true until one says otherwise). */
   atBottom = true;
+  /** The height of the list's frame when it was last laid out. */
+  private frameHeight: number | undefined;
   /** Drags and flings so far; a hard scroll asked for before one must not act after it. */
   private userScrolls = 0;
 
@@ -211,7 +213,16 @@ export class ScrollPolicy<T extends Item = Item> {
     }
   }
 
-  layout(): void {
+  /**
+   * The list's own frame was laid out, `height` high. A reader at the bottom stays there when the
+   * frame shrinks (a line shows above the composer, the keyboard opens): the list keeps its
+   * offset, which would push the newest rows out of view.
+   */
+  layout(height?: number): void {
+    const shrank =
+      height !== undefined && this.frameHeight !== undefined && height < this.frameHeight;
+    if (height !== undefined) this.frameHeight = height;
+    if (shrank && this.initialScrollDone && this.atBottom) this.scrollStep(false);
     this.commitInitialScroll();
   }
 
