@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, afterEach, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
@@ -93,6 +93,10 @@ describe('support chat', () => {
   });
   after(async () => {
     await browser.close();
+  });
+  // Each page holds a hub connection of the same user, and the hub keeps only a few per user.
+  afterEach(async () => {
+    await Promise.all(browser.contexts().map((context) => context.close()));
   });
 
   it('opens at the bottom of the history and pages older messages in without a jump', async () => {
