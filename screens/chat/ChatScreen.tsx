@@ -23,7 +23,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '@/api';
-import { failureText } from '@/screens/shared/useLoad';
+import { failureText } from '@/format/failure';
 import { onCatchUp } from '@/services/catchUp';
 import { SupportHub } from '@/services/supportHub';
 import { isSignedIn, useAuth, userIdOf } from '@/state/authStore';

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { api, type AffiliateInfo } from '@/api';
 import { PARTNER_TERMS_URL } from '@/api/config';
 import { Card } from '@/screens/shared/Card';
+import { LoadFailure } from '@/screens/shared/LoadFailure';
 import { QrBox } from '@/screens/shared/QrBox';
 import { useLoad } from '@/screens/shared/useLoad';
 import { showAlert } from '@/ui/alert';
@@ -70,7 +71,11 @@ function useCopy(text: string) {
 
 export function PartnersScreen() {
   const colors = useColors();
-  const { data, loading, error } = useLoad(loadProgramme, EMPTY_PROGRAMME, LOAD_FAILED);
+  const { data, loading, error, refreshing, refresh } = useLoad(
+    loadProgramme,
+    EMPTY_PROGRAMME,
+    LOAD_FAILED,
+  );
   const code = inviteCodeOf(data);
   const { copied, copy } = useCopy(code);
 
@@ -82,7 +87,7 @@ export function PartnersScreen() {
       </View>
     );
   } else if (error) {
-    body = <Text style={[styles.error, { color: colors.danger }]}>{error}</Text>;
+    body = <LoadFailure text={error} retrying={refreshing} onRetry={refresh} />;
   } else {
     body = (
       <>
@@ -146,7 +151,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { flex: 1, padding: 16, gap: 16 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  error: { fontSize: 14 },
   invitation: { alignItems: 'center', gap: 12 },
   caption: { fontSize: 13 },
   code: { fontSize: 22, fontWeight: '600', textAlign: 'center' },

@@ -14,6 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { api, type Portfolio } from '@/api';
 import { formatMoney } from '@/format/money';
 import { Card } from '@/screens/shared/Card';
+import { LoadFailure } from '@/screens/shared/LoadFailure';
 import { brandRefreshControl } from '@/screens/shared/refreshControl';
 import { useLoad } from '@/screens/shared/useLoad';
 import { PATHS } from '@/screens/shell/paths';
@@ -65,7 +66,7 @@ export function PortfolioScreen() {
   } else if (error) {
     body = (
       <Card>
-        <Text style={[styles.error, { color: colors.danger }]}>{error}</Text>
+        <LoadFailure text={error} retrying={refreshing} onRetry={refresh} />
       </Card>
     );
   }
@@ -227,7 +228,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: 16, flexGrow: 1 },
   spinner: { marginTop: 48, alignSelf: 'center' },
-  error: { fontSize: 14 },
   caption: { fontSize: 13, marginBottom: 8 },
   small: { fontSize: 13 },
   baselineRow: {
