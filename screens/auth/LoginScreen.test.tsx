@@ -43,7 +43,7 @@ async function renderLogin() {
     { initialUrl: '/auth/login' },
   );
   // Lets the password eye's icon font settle inside act().
-  await screen.findByLabelText('Show password');
+  await screen.findByLabelText('Показать пароль');
 }
 
 const submit = () => screen.getByRole('button', { name: 'Войти' });

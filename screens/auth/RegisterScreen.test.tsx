@@ -100,7 +100,7 @@ describe('RegisterScreen', () => {
       secureTextEntry: true,
     });
     // A plain masked field: no show/hide control.
-    expect(screen.queryByLabelText('Show password')).toBeNull();
+    expect(screen.queryByLabelText('Показать пароль')).toBeNull();
     expect(pressablesWithoutRole()).toEqual([]);
   });
 
