@@ -1,5 +1,5 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { ActivityIndicator, Appearance, StyleSheet, Text } from 'react-native';
+import { AccessibilityInfo, ActivityIndicator, Appearance, StyleSheet, Text } from 'react-native';
 
 import { NO_CONNECTION } from '@/format/failure';
 import { clearAuth, getAuth } from '@/state/authStore';
@@ -32,6 +32,7 @@ beforeEach(() => {
   backend.requests.length = 0;
   clearAuth();
   jest.mocked(showAlert).mockClear();
+  jest.mocked(AccessibilityInfo.announceForAccessibility).mockClear();
 });
 
 async function renderLogin() {
@@ -174,6 +175,7 @@ describe('LoginScreen', () => {
     await signInWith('user@example.com', 'secret-123');
 
     expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(jest.mocked(AccessibilityInfo.announceForAccessibility).mock.calls).toEqual([[text]]);
     expect(screen.getByLabelText('Email')).toHaveProp('value', 'user@example.com');
     expect(screen.getByLabelText('Пароль')).toHaveProp('value', 'secret-123');
     expect(getAuth().token).toBeUndefined();

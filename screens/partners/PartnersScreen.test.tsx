@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { Linking } from 'react-native';
+import { AccessibilityInfo, Linking } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -151,6 +151,10 @@ describe('PartnersScreen', () => {
     await pressCopy();
     expect(setString).toHaveBeenCalledWith('INVITE-2024');
     expect(within(copyButton()).getByText('Скопировано')).toBeOnTheScreen();
+    // The button keeps its name, so a screen reader is told.
+    expect(jest.mocked(AccessibilityInfo.announceForAccessibility)).toHaveBeenLastCalledWith(
+      'Скопировано',
+    );
 
     act(() => jest.advanceTimersByTime(1000));
     await pressCopy();

@@ -9,6 +9,7 @@ import { Card } from '@/screens/shared/Card';
 import { LoadFailure } from '@/screens/shared/LoadFailure';
 import { QrBox } from '@/screens/shared/QrBox';
 import { useLoad } from '@/screens/shared/useLoad';
+import { announce } from '@/services/announce';
 import { showAlert } from '@/ui/alert';
 import { radius, useColors } from '@/ui/theme';
 
@@ -16,6 +17,7 @@ import { codeText, inviteCodeOf, partnerFigures, qrLabel, qrValue } from './figu
 
 const LOAD_FAILED = 'Не удалось загрузить данные партнёрки';
 const COPIED_FOR_MS = 1500;
+const COPIED = 'Скопировано';
 
 const EMPTY_PROGRAMME: AffiliateInfo = {
   rewardPercent: 0,
@@ -59,6 +61,8 @@ function useCopy(text: string) {
       return;
     }
     setCopied(true);
+    // The button keeps its spoken name ("Скопировать код"): the confirmation is said aloud.
+    announce(COPIED);
     const timer = setTimeout(() => {
       timers.delete(timer);
       setCopied(false);
@@ -110,7 +114,7 @@ export function PartnersScreen() {
             ]}
           >
             <Text style={[styles.copyText, { color: colors.textPrimary }]}>
-              {copied ? 'Скопировано' : 'Скопировать'}
+              {copied ? COPIED : 'Скопировать'}
             </Text>
           </Pressable>
         </Card>
