@@ -1,6 +1,14 @@
 import * as Clipboard from 'expo-clipboard';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Linking,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { api, type AffiliateInfo } from '@/api';
@@ -146,14 +154,17 @@ export function PartnersScreen() {
       edges={['left', 'right']}
       style={[styles.screen, { backgroundColor: colors.bg }]}
     >
-      <View style={styles.content}>{body}</View>
+      {/* A small phone cannot hold the whole card, figures and link: the screen scrolls. */}
+      <ScrollView contentContainerStyle={styles.content} testID="partners-scroll">
+        {body}
+      </ScrollView>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { flex: 1, padding: 16, gap: 16 },
+  content: { flexGrow: 1, padding: 16, gap: 16 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   invitation: { alignItems: 'center', gap: 12 },
   caption: { fontSize: 13 },
