@@ -6,14 +6,12 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { launch, ORIGIN, screenshot, signIn } from '../browser';
 import { schemePage } from '../schemePage';
 
-const SMALL = { width: 360, height: 640 };
+// The window a 360×640 phone leaves the app: less the status bar (24) and a three-button
+// navigation bar (48), whose insets the app keeps clear of.
+const SMALL = { width: 360, height: 568 };
 
-/**
- * Scrolls `target` into view the way a screen reader's or keyboard's focus would, then asks
- * whether a finger could tap it: inside the window and not covered by anything (the tab bar).
- */
-async function reachable(target: Locator): Promise<string | undefined> {
-  await target.scrollIntoViewIfNeeded();
+/** Whether a finger could tap `target` now: inside the window and not covered (by the tab bar). */
+function tappable(target: Locator): Promise<string | undefined> {
   return target.evaluate((element) => {
     const box = element.getBoundingClientRect();
     const x = box.left + box.width / 2;
@@ -27,6 +25,23 @@ async function reachable(target: Locator): Promise<string | undefined> {
     }
     return undefined;
   });
+}
+
+/**
+ * Scrolls the screen down as a user would, a wheel turn at a time, until `target` can be tapped.
+ * (A script's scrollIntoView would also move a box that clips its content and cannot be
+ * scrolled by hand.)
+ */
+async function reachable(page: Page, target: Locator): Promise<string | undefined> {
+  const { width, height } = page.viewportSize()!;
+  let problem = await tappable(target);
+  for (let turn = 0; problem && turn < 12; turn += 1) {
+    await page.mouse.move(width / 2, height / 3);
+    await page.mouse.wheel(0, 120);
+    await page.waitForTimeout(80);
+    problem = await tappable(target);
+  }
+  return problem;
 }
 
 async function signedIn(page: Page) {
@@ -45,11 +60,11 @@ describe('a small phone', () => {
     await browser.close();
   });
 
-  it('at 360×640 the last control of every screen can be scrolled to and tapped', async () => {
+  it('at 360×640 (less its system bars) the last control of every screen can be scrolled to and tapped', async () => {
     const page = await schemePage(browser, 'dark', SMALL);
     const problems: string[] = [];
     const check = async (name: string, target: Locator) => {
-      const problem = await reachable(target);
+      const problem = await reachable(page, target);
       if (problem) problems.push(`${name}: ${problem}`);
     };
 
@@ -72,13 +87,13 @@ describe('a small phone', () => {
   });
 
   for (const scheme of ['dark', 'light'] as const) {
-    it(`at 360×640 the partner screen scrolls to its terms link (${scheme})`, async () => {
+    it(`at 360×640 (less its system bars) the partner screen scrolls to its terms link (${scheme})`, async () => {
       const page = await schemePage(browser, scheme, SMALL);
       await signedIn(page);
       await openTab(page, 'Партнерка');
       await page.getByTestId('invite-qr').waitFor();
       const link = page.getByRole('link', { name: 'Условия партнерской программы' });
-      assert.equal(await reachable(link), undefined);
+      assert.equal(await reachable(page, link), undefined);
       await screenshot(page, `partners-360x640-${scheme}`);
     });
   }
