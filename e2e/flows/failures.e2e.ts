@@ -3,7 +3,7 @@ import { after, afterEach, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { admin, DEMO, launch, ORIGIN, screenshot, signIn } from '../browser';
+import { admin, DEMO, launch, ORIGIN, phonePage, screenshot, signIn } from '../browser';
 import { schemePage } from '../schemePage';
 
 const PORTFOLIO_FAILED = 'Не удалось загрузить портфель';
@@ -93,7 +93,8 @@ describe('failures in words a customer reads', () => {
   });
 
   it('a failed sign-in is shown and announced in Russian', async () => {
-    const page = await schemePage(browser, 'dark');
+    // With the page policy watched: the live region is made by script.
+    const page = await phonePage(browser);
     await admin('mode', { fault: 'closeSocket' });
     await signIn(page);
     await page.getByText(NO_CONNECTION, { exact: true }).waitFor();
@@ -112,7 +113,7 @@ describe('failures in words a customer reads', () => {
   });
 
   it('"Скопировано" is announced', async () => {
-    const page = await schemePage(browser, 'dark');
+    const page = await phonePage(browser);
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
       origin: ORIGIN,
     });
