@@ -20,6 +20,9 @@ const gives = (value: Normalised | Normalised[]): Outcome => ({ fails: false, va
 // Stands for a default list the catalogue makes itself: equal to [], not identical to anything.
 const NEW_EMPTY_LIST = Symbol('new empty list');
 
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
 // The reading rule of every normalised answer: camelCase, then PascalCase (then any extra
 // spellings); a member that is missing or null falls through, anything else is taken as sent.
 function read(source: unknown, name: string, fallback?: unknown, extra: string[] = []): unknown {
@@ -121,15 +124,20 @@ describe('the endpoint catalogue, whatever the backend answers', () => {
     mockUpload.mockReset();
   });
 
-  it('api.portfolio.me gives the portfolio with its defaults, or fails on a null answer', async () => {
+  it('api.portfolio.me gives the portfolio with its defaults, or fails on an empty or non-object answer', async () => {
+    const notJson = fc.string().map((raw) => ({ raw }));
     await fc.assert(
       fc.asyncProperty(
-        answerWith(['deposit', 'aprPercent', 'lastTransactions']),
+        fc.oneof(answerWith(['deposit', 'aprPercent', 'lastTransactions']), notJson),
         async (answer) => {
           mockRequest.mockImplementation(async () => answer);
+          const members = isRecord(answer) ? Object.keys(answer) : [];
+          const noPortfolio =
+            members.length === 0 ||
+            (members.length === 1 && typeof (answer as { raw?: unknown }).raw === 'string');
           await expectOutcome(
             () => api.portfolio.me(),
-            answer === null
+            noPortfolio
               ? fails
               : gives({
                   deposit: read(answer, 'deposit', '0'),

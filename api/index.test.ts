@@ -258,12 +258,30 @@ describe('normalised answers', () => {
         { deposit: null, Deposit: '7', aprPercent: 0, AprPercent: 5, LastTransactions: [] },
         { deposit: '7', aprPercent: 0, lastTransactions: [] },
       ],
-      ['an empty object', {}, { deposit: '0', aprPercent: 0, lastTransactions: [] }],
-      ['a list', [1], { deposit: '0', aprPercent: 0, lastTransactions: [] }],
-      ['a text', 'hello', { deposit: '0', aprPercent: 0, lastTransactions: [] }],
+      [
+        'an object with none of its members',
+        { balance: 5 },
+        { deposit: '0', aprPercent: 0, lastTransactions: [] },
+      ],
     ])('reads %s', async (_, json, expected) => {
       server.respond({ json });
       await expect(api.portfolio.me()).resolves.toStrictEqual(expected);
+    });
+
+    // Read with the defaults, these would show a balance of 0.
+    it.each([
+      ['an empty body', { body: '' }],
+      ['an empty object', { json: {} }],
+      ['a body that is not JSON', { body: '<html>ok</html>' }],
+      ['a list', { json: [1] }],
+      ['a text', { json: 'hello' }],
+      ['a number', { json: 0 }],
+      ['JSON null', { json: null }],
+    ])('fails on %s, without a status', async (_, answer) => {
+      server.respond(answer);
+      const failure = await failureOf(api.portfolio.me());
+      expect(failure).toMatchObject({ message: 'unexpected_answer: portfolio' });
+      expect(failure).not.toHaveProperty('status');
     });
   });
 

@@ -29,6 +29,20 @@ function answerOf(body: unknown, what: string): unknown {
   return body;
 }
 
+// An empty answer, or one that is not an object (a list, a number, a text, or a body that was no
+// JSON at all, which the request layer hands over as `{ raw }`), carries no portfolio: read with
+// the defaults it would show a balance of 0.
+function portfolioAnswer(body: unknown): unknown {
+  const record = answerOf(body, 'portfolio');
+  const members =
+    typeof record === 'object' && record !== null && !Array.isArray(record)
+      ? Object.keys(record)
+      : [];
+  const notJson = members.length === 1 && typeof (record as { raw?: unknown }).raw === 'string';
+  if (members.length === 0 || notJson) throw shapeError('portfolio');
+  return record;
+}
+
 function listOf<T>(value: unknown, what: string, toItem: (element: unknown) => T): T[] {
   if (!Array.isArray(value)) throw shapeError(what);
   return value.map((element) => {
@@ -123,7 +137,7 @@ export const api = {
   portfolio: {
     /** `token` stands in for the session's token (a request made before the session is restored). */
     async me(token?: string): Promise<Portfolio> {
-      const body = answerOf(await request('/api/portfolio/me', { token }), 'portfolio');
+      const body = portfolioAnswer(await request('/api/portfolio/me', { token }));
       return {
         deposit: readMember(body, 'deposit', '0'),
         aprPercent: readMember(body, 'aprPercent', 0),

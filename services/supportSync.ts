@@ -8,6 +8,7 @@ import {
   loadSupportState,
   setSupportUnread,
   setSupportUnreadCount,
+  setSupportUser,
   toCount,
 } from '@/state/supportStore';
 
@@ -33,6 +34,14 @@ export async function runSupportStartup(): Promise<void> {
     // The count stays where it was.
   }
   if (await alignBadgeAtStart(getSupport().hasUnread)) setSupportUnread(true);
+}
+
+/**
+ * The signed-in user's id, whenever it changes: a count left by another account starts again from
+ * 0, the icon badge with it, until the server sync brings this user's own.
+ */
+export function switchSupportUser(userId: unknown): void {
+  if (setSupportUser(userId)) setBadgeCount(0).catch(ignore);
 }
 
 /** Takes the backend's unread count, but never lowers the local one. */

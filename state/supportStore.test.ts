@@ -367,6 +367,52 @@ describe('loadSupportState', () => {
   });
 });
 
+describe('the count belongs to one user', () => {
+  it("a count of nobody becomes the first user's, stays with them and goes when another signs in", () => {
+    store.setSupportUnreadCount(7);
+    expect(store.setSupportUser(1001)).toBe(false);
+    expect(store.getSupport().unreadCount).toBe(7);
+    expect(store.setSupportUser('1001')).toBe(false);
+    expect(store.getSupport().unreadCount).toBe(7);
+
+    expect(store.setSupportUser(2002)).toBe(true);
+    expect(store.getSupport()).toMatchObject({ unreadCount: 0, hasUnread: false });
+    expect(written()).toEqual([
+      { unreadCount: 7 },
+      { unreadCount: 7, userId: '1001' },
+      { unreadCount: 0, userId: '2002' },
+    ]);
+  });
+
+  it.each([[undefined], [''], [null], [{}]])('ignores a user id of %p', (userId) => {
+    store.setSupportUnreadCount(4);
+    expect(store.setSupportUser(userId)).toBe(false);
+    expect(store.setSupportUser(2002)).toBe(false);
+    expect(store.getSupport().unreadCount).toBe(4);
+  });
+
+  it.each<[string, string, number]>([
+    ["the user's own count", '{"unreadCount":5,"userId":"1001"}', 5],
+    ['a count stored before counts had an owner', '{"unreadCount":5}', 5],
+    ["another user's count", '{"unreadCount":5,"userId":"2002"}', 0],
+  ])('restores %s for the user signed in before the read landed', async (_, text, count) => {
+    store.setSupportUser(1001);
+    storage.getItem.mockResolvedValue(text);
+    await store.loadSupportState();
+    expect(store.getSupport().unreadCount).toBe(count);
+    expect(written().at(-1)).toEqual({ unreadCount: count, userId: '1001' });
+  });
+
+  it('drops a restored count when another user signs in after the read', async () => {
+    storage.getItem.mockResolvedValue('{"unreadCount":5,"userId":"2002"}');
+    await store.loadSupportState();
+    store.setSupportUser(2002);
+    expect(store.getSupport().unreadCount).toBe(5);
+    store.setSupportUser(1001);
+    expect(store.getSupport().unreadCount).toBe(0);
+  });
+});
+
 describe('mergeSupportItems', () => {
   const ids = () => store.getSupport().items.map((i) => i.id);
 

@@ -36,6 +36,16 @@ type NextState = {
 
 let current: SupportState = Object.freeze({ unreadCount: 0, hasUnread: false, items: [] });
 const listeners = new Set<Listener>();
+// The user the count belongs to, as text: it is stored with the count, so that another user who
+// signs in on this device does not see it. None until a user signs in or a stored record names one.
+let owner: string | undefined;
+
+function ownerOf(userId: unknown): string | undefined {
+  return (typeof userId === 'string' && userId !== '') ||
+    (typeof userId === 'number' && Number.isFinite(userId))
+    ? String(userId)
+    : undefined;
+}
 
 function toNumber(value: unknown): number {
   if (typeof value === 'number') return value;
@@ -73,7 +83,10 @@ function notify(): void {
 function persistState(): void {
   const unreadCount = Number.isFinite(current.unreadCount) ? current.unreadCount : 0;
   try {
-    SecureStorage.setItem(STORAGE_KEYS.supportState, JSON.stringify({ unreadCount }));
+    SecureStorage.setItem(
+      STORAGE_KEYS.supportState,
+      JSON.stringify({ unreadCount, userId: owner }),
+    );
   } catch {
     // The record in memory stays the truth until the next write.
   }
@@ -147,11 +160,32 @@ export async function loadSupportState(): Promise<void> {
   try {
     const stored = await readStoredJson(STORAGE_KEYS.supportState);
     if (!stored) return;
+    const record = isRecord(stored.value) ? stored.value : {};
+    const storedOwner = ownerOf(record.userId);
+    if (owner !== undefined && storedOwner !== undefined && storedOwner !== owner) {
+      // Another user's count, and the one signed in meanwhile keeps their own.
+      persistState();
+      return;
+    }
+    owner ??= storedOwner;
     // Written back at once, so a stored value that needed normalising is stored normalised.
-    setCount(isRecord(stored.value) ? stored.value.unreadCount : 0);
+    setCount(record.unreadCount);
   } catch {
     // Restoring is best effort: the count then starts at 0.
   }
+}
+
+/**
+ * Tells the store who is signed in. A count that belongs to another user is dropped (it gives
+ * true then); a count that belongs to nobody yet becomes this user's.
+ */
+export function setSupportUser(userId: unknown): boolean {
+  const next = ownerOf(userId);
+  if (next === undefined || next === owner) return false;
+  const another = owner !== undefined;
+  owner = next;
+  setCount(another ? 0 : current.unreadCount);
+  return another;
 }
 
 export function setSupportUnreadCount(count: unknown): void {

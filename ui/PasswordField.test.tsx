@@ -16,14 +16,14 @@ const glyph = () => screen.UNSAFE_getByType(Ionicons).props;
 async function renderField(props: PasswordFieldProps = {}) {
   render(<PasswordField testID="password" {...props} />);
   // The icon font loads asynchronously; wait for the field to settle.
-  await screen.findByRole('button', { name: /password/ });
+  await screen.findByRole('button', { name: /пароль/ });
 }
 
 describe('PasswordField', () => {
   it('starts masked with the eye offering to show the password', async () => {
     await renderField();
     expect(input()).toHaveProp('secureTextEntry', true);
-    expect(eye()).toHaveAccessibleName('Show password');
+    expect(eye()).toHaveAccessibleName('Показать пароль');
     expect(glyph()).toMatchObject({ name: 'eye', size: 20 });
   });
 
@@ -31,11 +31,11 @@ describe('PasswordField', () => {
     await renderField();
     fireEvent.press(eye());
     expect(input()).toHaveProp('secureTextEntry', false);
-    expect(eye()).toHaveAccessibleName('Hide password');
+    expect(eye()).toHaveAccessibleName('Скрыть пароль');
     expect(glyph().name).toBe('eye-off');
     fireEvent.press(eye());
     expect(input()).toHaveProp('secureTextEntry', true);
-    expect(eye()).toHaveAccessibleName('Show password');
+    expect(eye()).toHaveAccessibleName('Показать пароль');
     expect(glyph().name).toBe('eye');
   });
 
@@ -79,7 +79,7 @@ describe('PasswordField', () => {
     fireEvent.press(eye());
     expect(onFocus).not.toHaveBeenCalled();
     expect(input()).toHaveProp('secureTextEntry', true);
-    expect(eye()).toHaveAccessibleName('Show password');
+    expect(eye()).toHaveAccessibleName('Показать пароль');
   });
 
   it.each<[boolean, number]>([

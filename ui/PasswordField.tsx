@@ -9,6 +9,9 @@ import { useColors } from './theme';
 
 export type PasswordFieldProps = FieldProps;
 
+export const SHOW_PASSWORD = 'Показать пароль';
+export const HIDE_PASSWORD = 'Скрыть пароль';
+
 export const PasswordField = forwardRef<TextInput, PasswordFieldProps>(function PasswordField(
   {
     size,
@@ -62,7 +65,7 @@ export const PasswordField = forwardRef<TextInput, PasswordFieldProps>(function 
         disabled={disabled}
         hitSlop={10}
         accessibilityRole="button"
-        accessibilityLabel={shown ? 'Hide password' : 'Show password'}
+        accessibilityLabel={shown ? HIDE_PASSWORD : SHOW_PASSWORD}
         style={styles.eye}
       >
         <Ionicons

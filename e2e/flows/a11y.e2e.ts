@@ -118,6 +118,33 @@ describe('accessibility', () => {
     });
   }
 
+  it('speaks Russian on the sign-in and account screens where nothing English is shown', async () => {
+    const tab = await page(browser, 'dark');
+    const heard: string[] = [];
+    for (const [name, open] of SCREENS) {
+      await open(tab);
+      if (name === 'chat') continue;
+      await settle(tab);
+      // Names a screen reader says that are English and not the text shown ("Email" stays), on
+      // the screen in front (the screens behind it stay in the page, hidden).
+      const english = await tab.evaluate(() =>
+        [...document.querySelectorAll('[aria-label]')]
+          .filter(
+            (element) => element.checkVisibility() && !element.closest('[aria-hidden="true"]'),
+          )
+          .map((element) => element.getAttribute('aria-label') ?? '')
+          .filter(
+            (label) =>
+              /[A-Za-z]/.test(label) &&
+              !/[\u0400-\u04ff]/.test(label) &&
+              !document.body.innerText.includes(label),
+          ),
+      );
+      for (const label of english) heard.push(`${name}: ${label}`);
+    }
+    assert.deepEqual(heard, []);
+  });
+
   it('names the settings fields by their labels, the QR code and each chat bubble', async () => {
     const tab = await page(browser, 'light');
     await signIn(tab);

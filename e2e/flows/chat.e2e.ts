@@ -196,7 +196,7 @@ describe('support chat', () => {
     // Told to a screen reader through the page's live region.
     await page.waitForFunction(
       (expected) =>
-        document.querySelector('[aria-live][data-testid="live-announcer"]')?.textContent ===
+        document.querySelector('#app-announcer')?.textContent ===
         `Новое сообщение поддержки: ${expected}`,
       pushed,
     );

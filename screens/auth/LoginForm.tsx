@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Switch, Text, View, type TextInput } from 'react
 
 import { api } from '@/api';
 import { PATHS } from '@/screens/shell/paths';
+import { announce } from '@/services/announce';
 import { setAuth } from '@/state/authStore';
 import { showAlert } from '@/ui/alert';
 import { Button } from '@/ui/Button';
@@ -49,7 +50,12 @@ export function LoginForm() {
       const answer = await api.auth.login({ login: login.trim(), password });
       setAuth(readSignIn(answer));
     } catch (failure) {
-      if (alive.current) setError(loginFailureMessage(failure));
+      if (alive.current) {
+        const message = loginFailureMessage(failure);
+        setError(message);
+        // The text shows under the form, away from the screen reader's focus on the button.
+        announce(message);
+      }
     } finally {
       busyRef.current = false;
       if (alive.current) setBusy(false);

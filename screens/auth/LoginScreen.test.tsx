@@ -1,6 +1,7 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { ActivityIndicator, Appearance, StyleSheet, Text } from 'react-native';
+import { AccessibilityInfo, ActivityIndicator, Appearance, StyleSheet, Text } from 'react-native';
 
+import { NO_CONNECTION } from '@/format/failure';
 import { clearAuth, getAuth } from '@/state/authStore';
 import { pointApiAt } from '@/test/apiConfig';
 import { forgetFocus, wasLastFocused } from '@/test/focus';
@@ -17,6 +18,7 @@ jest.mock('@/api/config', () => require('@/test/apiConfig').apiConfig);
 
 const LOGIN = 'POST /api/auth/login';
 const WRONG = 'Неверный логин или пароль';
+const FAILED = 'Не удалось выполнить вход';
 
 let backend: LocalBackend;
 
@@ -30,6 +32,7 @@ beforeEach(() => {
   backend.requests.length = 0;
   clearAuth();
   jest.mocked(showAlert).mockClear();
+  jest.mocked(AccessibilityInfo.announceForAccessibility).mockClear();
 });
 
 async function renderLogin() {
@@ -41,7 +44,7 @@ async function renderLogin() {
     { initialUrl: '/auth/login' },
   );
   // Lets the password eye's icon font settle inside act().
-  await screen.findByLabelText('Show password');
+  await screen.findByLabelText('Показать пароль');
 }
 
 const submit = () => screen.getByRole('button', { name: 'Войти' });
@@ -159,27 +162,31 @@ describe('LoginScreen', () => {
     ['400', { status: 400, json: { error: 'bad_request' } }, WRONG],
     ['401', { status: 401, json: { error: 'invalid_credentials' } }, WRONG],
     [
-      '500 with an error body',
-      { status: 500, json: { error: 'db_unavailable' } },
-      'db_unavailable',
+      '500 with a message for people',
+      { status: 500, json: { error: 'Сервис временно недоступен' } },
+      'Сервис временно недоступен',
     ],
-    ['500 with an empty body', { status: 500, body: '' }, 'HTTP 500'],
+    ['500 with an error code', { status: 500, json: { error: 'db_unavailable' } }, FAILED],
+    ['502 with an HTML page', { status: 502, body: '<html>Bad Gateway</html>' }, FAILED],
+    ['500 with an empty body', { status: 500, body: '' }, FAILED],
   ])('shows the error text for a %s answer and keeps the fields', async (_case, answer, text) => {
     backend.answer(LOGIN, answer);
     await renderLogin();
     await signInWith('user@example.com', 'secret-123');
 
     expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(jest.mocked(AccessibilityInfo.announceForAccessibility).mock.calls).toEqual([[text]]);
     expect(screen.getByLabelText('Email')).toHaveProp('value', 'user@example.com');
     expect(screen.getByLabelText('Пароль')).toHaveProp('value', 'secret-123');
     expect(getAuth().token).toBeUndefined();
   });
 
-  it("shows the connection's own message when the backend cannot be reached", async () => {
+  it('says there is no connection when the backend cannot be reached', async () => {
     pointApiAt('http://127.0.0.1:9');
     await renderLogin();
     await signInWith();
-    expect(screen.getByText('fetch failed')).toBeOnTheScreen();
+    expect(screen.getByText(NO_CONNECTION)).toBeOnTheScreen();
+    expect(screen.queryByText(/fetch/)).toBeNull();
   });
 
   it('clears the old error text when the next attempt starts', async () => {

@@ -100,7 +100,7 @@ describe('RegisterScreen', () => {
       secureTextEntry: true,
     });
     // A plain masked field: no show/hide control.
-    expect(screen.queryByLabelText('Show password')).toBeNull();
+    expect(screen.queryByLabelText('Показать пароль')).toBeNull();
     expect(pressablesWithoutRole()).toEqual([]);
   });
 
@@ -158,13 +158,24 @@ describe('RegisterScreen', () => {
     expect(registrations()[0].json).toStrictEqual(body);
   });
 
-  it("shows the backend's error in an alert and keeps the form", async () => {
-    backend.answer(REGISTER, { status: 400, json: { error: 'invalid_invite_code' } });
+  it.each([
+    [
+      "the backend's message",
+      { error: 'Неверный пригласительный код' },
+      'Неверный пригласительный код',
+    ],
+    [
+      'its own text in place of an error code',
+      { error: 'invalid_invite_code' },
+      'Ошибка регистрации',
+    ],
+  ])('shows %s in an alert and keeps the form', async (_, json, text) => {
+    backend.answer(REGISTER, { status: 400, json });
     renderRegister();
     fill(VALID);
     fireEvent.press(submit());
 
-    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('invalid_invite_code'));
+    await waitFor(() => expect(showAlert).toHaveBeenCalledWith(text));
     expect(screen.getByLabelText(LABELS.inviterCode)).toHaveProp('value', 'INVITE-2024');
     expect(screen.getByLabelText(LABELS.password)).toHaveProp('value', 'secret-123');
     expect(submit()).toBeEnabled();
@@ -201,8 +212,8 @@ describe('RegisterScreen', () => {
     fireEvent.press(submit());
     await first.arrived;
     fireEvent.press(submit());
-    first.release({ status: 409, json: { error: 'user_exists' } });
-    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('user_exists'));
+    first.release({ status: 409, json: { error: 'Пользователь уже зарегистрирован' } });
+    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Пользователь уже зарегистрирован'));
     expect(registrations()).toHaveLength(1);
 
     backend.answer(REGISTER, { json: { accessToken: 'second-try' } });

@@ -12,6 +12,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { api } from '@/api';
+import { failureText } from '@/format/failure';
 import { setAuth } from '@/state/authStore';
 import { showAlert } from '@/ui/alert';
 import { Button } from '@/ui/Button';
@@ -25,7 +26,7 @@ import {
   registrationBody,
   type RegistrationForm,
 } from './registration';
-import { failureMessage, readSignIn } from './signIn';
+import { readSignIn } from './signIn';
 
 type FieldSpec = {
   key: keyof RegistrationForm;
@@ -72,7 +73,7 @@ export function RegisterScreen() {
       const answer = await api.auth.register(registrationBody(form));
       setAuth(readSignIn(answer));
     } catch (failure) {
-      showAlert(failureMessage(failure) || REGISTRATION_FAILED);
+      showAlert(failureText(failure, REGISTRATION_FAILED));
     } finally {
       registering.current = false;
     }

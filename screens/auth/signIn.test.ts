@@ -41,7 +41,21 @@ describe('loginFailureMessage', () => {
   it.each([
     ['a 400 answer', new ApiError('bad_request', 400, undefined, {}), 'Неверный логин или пароль'],
     ['a 401 answer', new ApiError('HTTP 401', 401, undefined, {}), 'Неверный логин или пароль'],
-    ['another status', new ApiError('db_unavailable', 503, undefined, {}), 'db_unavailable'],
+    [
+      'another status with a message for people',
+      new ApiError('Сервис временно недоступен', 503, undefined, {}),
+      'Сервис временно недоступен',
+    ],
+    [
+      'another status with a code',
+      new ApiError('db_unavailable', 503, undefined, {}),
+      'Не удалось выполнить вход',
+    ],
+    [
+      'a failed connection',
+      new TypeError('Failed to fetch'),
+      'Нет соединения с сервером. Проверьте подключение к интернету',
+    ],
     ['a failure with an empty message', new Error(''), 'Не удалось выполнить вход'],
     ['a thrown value that is not an error', 'boom', 'Не удалось выполнить вход'],
   ])('words %s', (_case, failure, text) => {

@@ -1,3 +1,5 @@
+import { failureText } from '@/format/failure';
+
 export type SignInRecord = { token?: unknown; user?: unknown; expiresAt?: unknown };
 
 function memberOf(answer: unknown, name: string): unknown {
@@ -23,13 +25,8 @@ export function readSignIn(answer: unknown): SignInRecord {
 export const WRONG_CREDENTIALS = 'Неверный логин или пароль';
 export const LOGIN_FAILED = 'Не удалось выполнить вход';
 
-export function failureMessage(error: unknown): string {
-  const message = memberOf(error, 'message');
-  return typeof message === 'string' ? message : '';
-}
-
 export function loginFailureMessage(error: unknown): string {
   const status = memberOf(error, 'status');
   if (status === 400 || status === 401) return WRONG_CREDENTIALS;
-  return failureMessage(error) || LOGIN_FAILED;
+  return failureText(error, LOGIN_FAILED);
 }

@@ -23,8 +23,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '@/api';
+import { failureText } from '@/format/failure';
 import { requestPrefill } from '@/screens/shared/chatRequests';
-import { failureText } from '@/screens/shared/useLoad';
 import { onCatchUp } from '@/services/catchUp';
 import { SupportHub } from '@/services/supportHub';
 import { isSignedIn, useAuth, userIdOf } from '@/state/authStore';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { announceDialog } from '@/ui/announce';
+import { announceDialog } from '@/services/announce';
 
 const WHITE = '#ffffff';
 

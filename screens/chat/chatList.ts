@@ -1,5 +1,6 @@
 import { api } from '@/api';
 import { isPresent } from '@/api/read';
+import { announce } from '@/services/announce';
 import { setBadgeCount } from '@/services/badge';
 import {
   clearSupportUnread,
@@ -10,7 +11,6 @@ import {
   toSupportItem,
   type SupportItem,
 } from '@/state/supportStore';
-import { announce } from '@/ui/announce';
 
 import { arrivalAnnouncement } from './arrival';
 import type { MessageListHandle } from './MessageList';

@@ -14,6 +14,7 @@ import { OperationsScreen } from './OperationsScreen';
 jest.mock('@/api/config', () => require('@/test/apiConfig').apiConfig);
 
 const ROUTE = 'GET /api/transactions/me';
+const FAILED = 'Не удалось загрузить операции';
 
 const ITEMS = [
   {
@@ -115,11 +116,8 @@ describe('OperationsScreen', () => {
 
   it.each([
     ['the backend message', { status: 500, json: { error: 'Нет связи' } }, 'Нет связи'],
-    [
-      'the message of an unreadable answer',
-      { json: { items: 'none' } },
-      'unexpected_answer: transactions',
-    ],
+    ['its own text for an unreadable answer', { json: { items: 'none' } }, FAILED],
+    ['its own text for an error code', { status: 500, json: { error: 'internal_error' } }, FAILED],
   ])('shows %s when the first load fails, without pull-to-refresh', async (_, answer, text) => {
     backend.answer(ROUTE, answer);
     show();
@@ -127,10 +125,20 @@ describe('OperationsScreen', () => {
     expect(refreshControl()).toBeNull();
   });
 
+  it('loads again on "Повторить" after a failed load', async () => {
+    backend.answer(ROUTE, { status: 502, body: '<html>502</html>' });
+    show();
+    await screen.findByText(FAILED);
+    backend.answer(ROUTE, { json: { items: ITEMS } });
+    fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+    expect(await screen.findByTestId('operation-card-7')).toBeOnTheScreen();
+    expect(screen.queryByText(FAILED)).toBeNull();
+  });
+
   it('shows the fallback text for a failure without a message', async () => {
     jest.spyOn(api.transactions, 'me').mockRejectedValueOnce(new Error(''));
     show();
-    expect(await screen.findByText('Не удалось загрузить операции')).toBeOnTheScreen();
+    expect(await screen.findByText(FAILED)).toBeOnTheScreen();
   });
 
   it('a refresh replaces the operations; a failed one replaces the list with the error', async () => {
@@ -149,7 +157,7 @@ describe('OperationsScreen', () => {
 
     backend.answer(ROUTE, { status: 502, json: {} });
     await pullToRefresh();
-    expect(await screen.findByText('HTTP 502')).toBeOnTheScreen();
+    expect(await screen.findByText(FAILED)).toBeOnTheScreen();
     expect(screen.queryByTestId('operation-card-9')).toBeNull();
     expect(refreshControl()).toBeNull();
   });

@@ -5,6 +5,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { api, type TransactionRecord } from '@/api';
+import { LoadFailure } from '@/screens/shared/LoadFailure';
 import { brandRefreshControl } from '@/screens/shared/refreshControl';
 import { useLoad } from '@/screens/shared/useLoad';
 import { PATHS } from '@/screens/shell/paths';
@@ -58,7 +59,11 @@ export function OperationsScreen() {
       </View>
     );
   } else if (error) {
-    body = <Text style={[styles.error, { color: colors.danger }]}>{error}</Text>;
+    body = (
+      <View style={styles.failure}>
+        <LoadFailure text={error} retrying={refreshing} onRetry={refresh} />
+      </View>
+    );
   } else {
     body = (
       <FlatList
@@ -118,7 +123,7 @@ function OperationCard({ row }: { row: OperationRow }) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  error: { fontSize: 14, margin: 16 },
+  failure: { margin: 16 },
   back: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center', marginLeft: 8 },
   list: { padding: 16, gap: 12 },
   card: { borderWidth: 1, borderRadius: radius.md, padding: 14, gap: 6 },

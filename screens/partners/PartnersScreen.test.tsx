@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { Linking } from 'react-native';
+import { AccessibilityInfo, Linking } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -18,6 +18,7 @@ jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
 jest.mock('@/ui/alert', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
 
 const ROUTE = 'GET /api/affiliate/me';
+const FAILED = 'Не удалось загрузить данные партнёрки';
 const PROGRAMME = {
   rewardPercent: 10,
   inviteCode: 'INVITE-2024',
@@ -116,8 +117,9 @@ describe('PartnersScreen', () => {
       { status: 500, json: { message: 'Партнёрка недоступна' } },
       'Партнёрка недоступна',
     ],
-    ['the message of an unreadable answer', { json: null }, 'unexpected_answer: affiliate'],
-  ])('shows only %s when the load fails', async (_, answer, text) => {
+    ['its own text for an unreadable answer', { json: null }, FAILED],
+    ['its own text for an error code', { status: 403, json: { error: 'forbidden' } }, FAILED],
+  ])('shows only %s and "Повторить" when the load fails', async (_, answer, text) => {
     backend.answer(ROUTE, answer);
     show();
     expect(await screen.findByText(text)).toHaveStyle({ color: palettes.dark.danger });
@@ -126,10 +128,20 @@ describe('PartnersScreen', () => {
     expect(screen.queryByRole('link')).toBeNull();
   });
 
+  it('loads again on "Повторить" after a failed load', async () => {
+    backend.answer(ROUTE, { status: 500, json: { error: 'internal_error' } });
+    show();
+    await screen.findByText(FAILED);
+    backend.answer(ROUTE, { json: PROGRAMME });
+    fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+    expect(await screen.findByLabelText('Скопировать код')).toBeOnTheScreen();
+    expect(screen.queryByText(FAILED)).toBeNull();
+  });
+
   it('shows the fallback text for a failure without a message', async () => {
     jest.spyOn(api.affiliate, 'me').mockRejectedValueOnce(new Error(''));
     show();
-    expect(await screen.findByText('Не удалось загрузить данные партнёрки')).toBeOnTheScreen();
+    expect(await screen.findByText(FAILED)).toBeOnTheScreen();
   });
 
   it('confirms a copy for 1500 ms counted from the earlier press', async () => {
@@ -139,6 +151,10 @@ describe('PartnersScreen', () => {
     await pressCopy();
     expect(setString).toHaveBeenCalledWith('INVITE-2024');
     expect(within(copyButton()).getByText('Скопировано')).toBeOnTheScreen();
+    // The button keeps its name, so a screen reader is told.
+    expect(jest.mocked(AccessibilityInfo.announceForAccessibility)).toHaveBeenLastCalledWith(
+      'Скопировано',
+    );
 
     act(() => jest.advanceTimersByTime(1000));
     await pressCopy();

@@ -1,13 +1,23 @@
 import * as Clipboard from 'expo-clipboard';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Linking,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { api, type AffiliateInfo } from '@/api';
 import { PARTNER_TERMS_URL } from '@/api/config';
 import { Card } from '@/screens/shared/Card';
+import { LoadFailure } from '@/screens/shared/LoadFailure';
 import { QrBox } from '@/screens/shared/QrBox';
 import { useLoad } from '@/screens/shared/useLoad';
+import { announce } from '@/services/announce';
 import { showAlert } from '@/ui/alert';
 import { radius, useColors } from '@/ui/theme';
 
@@ -15,6 +25,7 @@ import { codeText, inviteCodeOf, partnerFigures, qrLabel, qrValue } from './figu
 
 const LOAD_FAILED = 'Не удалось загрузить данные партнёрки';
 const COPIED_FOR_MS = 1500;
+const COPIED = 'Скопировано';
 
 const EMPTY_PROGRAMME: AffiliateInfo = {
   rewardPercent: 0,
@@ -58,6 +69,8 @@ function useCopy(text: string) {
       return;
     }
     setCopied(true);
+    // The button keeps its spoken name ("Скопировать код"): the confirmation is said aloud.
+    announce(COPIED);
     const timer = setTimeout(() => {
       timers.delete(timer);
       setCopied(false);
@@ -70,7 +83,11 @@ function useCopy(text: string) {
 
 export function PartnersScreen() {
   const colors = useColors();
-  const { data, loading, error } = useLoad(loadProgramme, EMPTY_PROGRAMME, LOAD_FAILED);
+  const { data, loading, error, refreshing, refresh } = useLoad(
+    loadProgramme,
+    EMPTY_PROGRAMME,
+    LOAD_FAILED,
+  );
   const code = inviteCodeOf(data);
   const { copied, copy } = useCopy(code);
 
@@ -82,7 +99,7 @@ export function PartnersScreen() {
       </View>
     );
   } else if (error) {
-    body = <Text style={[styles.error, { color: colors.danger }]}>{error}</Text>;
+    body = <LoadFailure text={error} retrying={refreshing} onRetry={refresh} />;
   } else {
     body = (
       <>
@@ -105,7 +122,7 @@ export function PartnersScreen() {
             ]}
           >
             <Text style={[styles.copyText, { color: colors.textPrimary }]}>
-              {copied ? 'Скопировано' : 'Скопировать'}
+              {copied ? COPIED : 'Скопировать'}
             </Text>
           </Pressable>
         </Card>
@@ -137,16 +154,18 @@ export function PartnersScreen() {
       edges={['left', 'right']}
       style={[styles.screen, { backgroundColor: colors.bg }]}
     >
-      <View style={styles.content}>{body}</View>
+      {/* A small phone cannot hold the whole card, figures and link: the screen scrolls. */}
+      <ScrollView contentContainerStyle={styles.content} testID="partners-scroll">
+        {body}
+      </ScrollView>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { flex: 1, padding: 16, gap: 16 },
+  content: { flexGrow: 1, padding: 16, gap: 16 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  error: { fontSize: 14 },
   invitation: { alignItems: 'center', gap: 12 },
   caption: { fontSize: 13 },
   code: { fontSize: 22, fontWeight: '600', textAlign: 'center' },

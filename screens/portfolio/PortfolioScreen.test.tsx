@@ -2,6 +2,7 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 import { RefreshControl, Text } from 'react-native';
 
 import { api } from '@/api';
+import { NO_CONNECTION } from '@/format/failure';
 import { preloadPortfolio } from '@/services/portfolioPreload';
 import { clearAuth, setAuth } from '@/state/authStore';
 import { pointApiAt } from '@/test/apiConfig';
@@ -15,6 +16,7 @@ jest.mock('@/api/config', () => require('@/test/apiConfig').apiConfig);
 jest.mock('@/state/secureStorage', () => require('@/test/fakeSecureStorage'));
 
 const ROUTE = 'GET /api/portfolio/me';
+const FAILED = 'Не удалось загрузить портфель';
 
 const PORTFOLIO = {
   deposit: '1234567.50',
@@ -91,13 +93,35 @@ describe('PortfolioScreen', () => {
       { status: 500, json: { error: 'Сервис недоступен' } },
       'Сервис недоступен',
     ],
-    ['the message of an unreadable answer', { json: null }, 'unexpected_answer: portfolio'],
-  ])('shows %s when the first load fails', async (_, answer, text) => {
+    ['its own text for an error code', { status: 500, json: { error: 'internal_error' } }, FAILED],
+    ['its own text for an HTML error page', { status: 502, body: '<html>502</html>' }, FAILED],
+    ['its own text for a null answer', { json: null }, FAILED],
+    ['its own text for an empty answer', { body: '' }, FAILED],
+    ['its own text for an empty object', { json: {} }, FAILED],
+    ['its own text for an answer that is not an object', { json: [] }, FAILED],
+  ])('shows %s when the first load fails, never a zero balance', async (_, answer, text) => {
     backend.answer(ROUTE, answer);
     show();
     expect(await screen.findByText(text)).toBeOnTheScreen();
     expect(screen.getByText(text)).toHaveStyle({ color: palettes.dark.danger });
     expect(screen.queryByText('Ваш депозит')).toBeNull();
+    expect(screen.queryByText('0 USDT')).toBeNull();
+  });
+
+  it('says there is no connection when the backend cannot be reached, and tries again on "Повторить"', async () => {
+    pointApiAt('http://127.0.0.1:9');
+    show();
+    expect(await screen.findByText(NO_CONNECTION)).toBeOnTheScreen();
+
+    pointApiAt(backend.origin);
+    backend.answer(ROUTE, { json: PORTFOLIO });
+    const held = backend.hold(ROUTE);
+    fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+    await held.arrived;
+    expect(screen.getByRole('button', { name: 'Повторить' })).toBeDisabled();
+    await act(async () => held.release({ json: PORTFOLIO }));
+    expect(await screen.findByText('1 234 567.5 USDT')).toBeOnTheScreen();
+    expect(screen.queryByText(NO_CONNECTION)).toBeNull();
   });
 
   it('shows the fallback text for a failure without a message', async () => {
@@ -109,7 +133,7 @@ describe('PortfolioScreen', () => {
   it('refreshes from the error card to the content and back to the error card', async () => {
     backend.answer(ROUTE, { status: 503, json: {} });
     show();
-    expect(await screen.findByText('HTTP 503')).toBeOnTheScreen();
+    expect(await screen.findByText(FAILED)).toBeOnTheScreen();
 
     backend.answer(ROUTE, { json: PORTFOLIO });
     const held = backend.hold(ROUTE);
@@ -118,7 +142,7 @@ describe('PortfolioScreen', () => {
     expect(refreshing()).toBe(true);
     await act(async () => held.release({ json: PORTFOLIO }));
     expect(await screen.findByText('1 234 567.5 USDT')).toBeOnTheScreen();
-    expect(screen.queryByText('HTTP 503')).toBeNull();
+    expect(screen.queryByText(FAILED)).toBeNull();
     await waitFor(() => expect(refreshing()).toBe(false));
 
     backend.answer(ROUTE, { status: 500, json: { message: 'Упало' } });

@@ -15,6 +15,7 @@ import { api, type Portfolio } from '@/api';
 import { formatMoney } from '@/format/money';
 import { Card } from '@/screens/shared/Card';
 import { TOP_UP_PREFILL, WITHDRAW_PREFILL } from '@/screens/shared/chatRequests';
+import { LoadFailure } from '@/screens/shared/LoadFailure';
 import { brandRefreshControl } from '@/screens/shared/refreshControl';
 import { useLoad } from '@/screens/shared/useLoad';
 import { PATHS } from '@/screens/shell/paths';
@@ -64,7 +65,7 @@ export function PortfolioScreen() {
   } else if (error) {
     body = (
       <Card>
-        <Text style={[styles.error, { color: colors.danger }]}>{error}</Text>
+        <LoadFailure text={error} retrying={refreshing} onRetry={refresh} />
       </Card>
     );
   }
@@ -226,7 +227,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: 16, flexGrow: 1 },
   spinner: { marginTop: 48, alignSelf: 'center' },
-  error: { fontSize: 14 },
   caption: { fontSize: 13, marginBottom: 8 },
   small: { fontSize: 13 },
   baselineRow: {

@@ -161,6 +161,11 @@ describe('SettingsScreen profile', () => {
       () => jest.spyOn(api.users, 'updateMe').mockRejectedValueOnce(new Error('')),
       'Ошибка сохранения',
     ],
+    [
+      'the fallback in place of an error code',
+      () => backend.answer(UPDATE, { status: 500, json: { error: 'internal_error' } }),
+      'Ошибка сохранения',
+    ],
   ])('alerts %s when saving fails and keeps the fields', async (_, fail, text) => {
     await showLoaded();
     fireEvent.changeText(field('Ваше имя'), 'Новое имя');
@@ -212,6 +217,11 @@ describe('SettingsScreen password', () => {
     [
       'the fallback',
       () => jest.spyOn(api.users, 'updateMe').mockRejectedValueOnce(new Error('')),
+      'Не удалось сменить пароль',
+    ],
+    [
+      'the fallback in place of a status line',
+      () => backend.answer(UPDATE, { status: 502, body: '<html>502</html>' }),
       'Не удалось сменить пароль',
     ],
   ])('alerts %s when the change fails and keeps both fields', async (_, fail, text) => {

@@ -3,8 +3,9 @@ import { Pressable, ScrollView, StyleSheet, Text, View, type TextInputProps } fr
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { api } from '@/api';
+import { failureText } from '@/format/failure';
 import { Card } from '@/screens/shared/Card';
-import { failureText, useLoad } from '@/screens/shared/useLoad';
+import { useLoad } from '@/screens/shared/useLoad';
 import { clearAuth, updateUser } from '@/state/authStore';
 import { SecureStorage } from '@/state/secureStorage';
 import { STORAGE_KEYS } from '@/state/storageKeys';

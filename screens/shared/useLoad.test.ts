@@ -45,7 +45,8 @@ describe('useLoad', () => {
   });
 
   it.each([
-    ['the failure message', new Error('HTTP 500'), 'HTTP 500'],
+    ['a message written for people', new Error('Сервис недоступен'), 'Сервис недоступен'],
+    ['the fallback for a status line', new Error('HTTP 500'), 'fallback'],
     ['the fallback for an empty message', new Error(''), 'fallback'],
     ['the fallback for a failure without a message', 'boom', 'fallback'],
   ])('a failed first load shows %s', async (_, failure, text) => {
@@ -58,7 +59,7 @@ describe('useLoad', () => {
   it('a refresh replaces the data and clears the error; a failed one keeps the data', async () => {
     const { fetcher, calls } = scripted<string>();
     const { result } = renderHook(() => useLoad(fetcher, 'initial', 'fallback'));
-    await settle(() => calls[0].reject(new Error('down')));
+    await settle(() => calls[0].reject(new Error('Сбой')));
 
     act(() => result.current.refresh());
     expect(result.current.refreshing).toBe(true);
@@ -66,8 +67,8 @@ describe('useLoad', () => {
     expect(result.current).toMatchObject({ data: 'fresh', error: '', refreshing: false });
 
     act(() => result.current.refresh());
-    await settle(() => calls[2].reject(new Error('down again')));
-    expect(result.current).toMatchObject({ data: 'fresh', error: 'down again', refreshing: false });
+    await settle(() => calls[2].reject(new Error('Снова сбой')));
+    expect(result.current).toMatchObject({ data: 'fresh', error: 'Снова сбой', refreshing: false });
   });
 
   it('when a refresh overlaps the first load, the later answer wins', async () => {
@@ -132,7 +133,7 @@ describe('useLoad', () => {
       [
         'its failure',
         (call: Deferred<string>) => call.reject(new Error('HTTP 502')),
-        { error: 'HTTP 502' },
+        { error: 'fallback' },
       ],
     ])('awaits a pending preload instead of asking again, and shows %s', async (_, end, shown) => {
       const { fetcher, calls } = scripted<string>();

@@ -7,6 +7,7 @@ import {
   type SetStateAction,
 } from 'react';
 
+import { failureText } from '@/format/failure';
 import type { Preloaded } from '@/services/portfolioPreload';
 
 export type Load<T> = {
@@ -20,11 +21,6 @@ export type Load<T> = {
 };
 
 type Mark = { live: boolean };
-
-export function failureText(failure: unknown, fallback: string): string {
-  const message = (failure as { message?: unknown } | null | undefined)?.message;
-  return typeof message === 'string' && message !== '' ? message : fallback;
-}
 
 /**
  * Loads once when the component mounts (and again if `fetcher` changes), and on `refresh`.

@@ -9,6 +9,7 @@ import { navigationColors } from '@/ui/theme';
 import { PATHS } from './paths';
 
 export const AUTH_TITLE = 'Авторизация';
+export const BACK_TO_LOGIN = 'Назад ко входу';
 
 // The auth chrome stays dark whatever scheme the rest of the app is in.
 const chrome = navigationColors().auth;
@@ -17,7 +18,7 @@ function BackToLogin() {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Back to login"
+      accessibilityLabel={BACK_TO_LOGIN}
       hitSlop={10}
       onPress={() => router.replace(PATHS.login)}
       style={styles.back}

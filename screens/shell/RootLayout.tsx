@@ -18,6 +18,7 @@ import {
   handleReceivedNotification,
   handleTappedNotification,
   runSupportStartup,
+  switchSupportUser,
   syncServerUnread,
 } from '@/services/supportSync';
 import {
@@ -61,6 +62,10 @@ export function RootLayout() {
     setSupportChatViewed(chatIsCurrent);
     if (chatIsCurrent) setBadgeCount(0).catch(ignore);
   }, [pathname]);
+
+  useEffect(() => {
+    if (userId !== undefined) switchSupportUser(userId);
+  }, [userId]);
 
   // Background work waits until the first screen has drawn, so it does not hold that screen up.
   useEffect(() => {

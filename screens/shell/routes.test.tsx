@@ -114,7 +114,7 @@ describe('moving between the groups', () => {
     renderRouter(ROUTES, { initialUrl: '/auth/register' });
     await waitFor(() => expect(screen).toHavePathname('/auth/register'));
 
-    fireEvent.press(screen.getByLabelText('Back to login'));
+    fireEvent.press(screen.getByLabelText('Назад ко входу'));
 
     await waitFor(() => expect(screen).toHavePathname('/auth/login'));
     expect(router.canGoBack()).toBe(false);

@@ -27,6 +27,8 @@ beforeEach(() => {
   auth.clearAuth();
   support.clearSupportItems();
   support.setSupportUnreadCount(0);
+  // Every test starts with the count belonging to the user it signs in.
+  support.setSupportUser(1001);
   storage.reset();
   hub.reset();
   notifications.reset();
@@ -309,6 +311,30 @@ describe('start-up and sign-out', () => {
     expect(support.getSupport().items).toEqual([]);
     expect(support.getSupport().unreadCount).toBe(1);
     expect(hub.calls.at(-1)).toEqual({ name: 'ensureConnected', args: [undefined, undefined] });
+  });
+
+  it.each([
+    ['the same user keeps their count', 1001, 7],
+    ['another user starts from 0', 2002, 0],
+  ])('signing in again after a sign-out with 7 unread: %s', async (_, userId, count) => {
+    await openSignedIn('/main/portfolio');
+    act(() => support.setSupportUnreadCount(7));
+    act(() => auth.clearAuth());
+    await waitFor(() => expect(screen).toHavePathname('/auth/login'));
+    expect(support.getSupport().unreadCount).toBe(7);
+
+    server.respond({ json: { unreadCount: 3 } });
+    act(() => auth.setAuth({ token: 't2', user: { id: userId } }));
+    // Checked in the same turn: the sync's answer comes later.
+    expect(screen).toHavePathname('/main/portfolio');
+    expect(support.getSupport().unreadCount).toBe(count);
+    expectBadge(count === 0 ? null : String(count));
+    // Until the sync brings the backend's count for this user.
+    await waitFor(() => expect(support.getSupport().unreadCount).toBe(Math.max(count, 3)));
+    expect(JSON.parse(storage.memory.get('support_state')!)).toEqual({
+      unreadCount: Math.max(count, 3),
+      userId: String(userId),
+    });
   });
 
   it('entering the chat tells the notification service and clears the badge and the shade', async () => {

@@ -4,6 +4,7 @@ import { RefreshControl } from 'react-native';
 
 import { HTTP_FAULTS, type HttpFault } from '@/devserver/modes';
 import { DEMO_USER } from '@/devserver/seed';
+import { NO_CONNECTION } from '@/format/failure';
 import { clearAuth, getAuth, setAuth } from '@/state/authStore';
 import { setSupportItems } from '@/state/supportStore';
 import * as storage from '@/test/fakeSecureStorage';
@@ -77,19 +78,37 @@ const FAILURES = HTTP_FAULTS.filter(
 // The settings screen loads its profile silently: a failure leaves the form as it is.
 const ERROR_STATE: Record<string, 'error' | 'content'> = { SettingsScreen: 'content' };
 
+// Codes, status lines, the platform's transport texts and a proxy's error page.
+const MACHINE_TEXT = /internal_error|HTTP \d|fetch|unexpected_answer|Bad Gateway|nginx/i;
+
+const retryButton = () => screen.queryByRole('button', { name: 'Повторить' });
+
 describe.each(SIGNED_IN_SCREENS)('$name when the backend fails', (screenCase: ScreenCase) => {
   it.each(FAILURES)(
-    '%s: reaches its error state; pull-to-refresh recovers where offered',
+    '%s: reaches its error state in Russian words; "Повторить" recovers where offered',
     async (fault) => {
       await backend.switchTo({ fault });
       signedIn();
       await show(screenCase.path);
       await screenCase.settle(backend);
-      expect(screenCase.shown()).toBe(ERROR_STATE[screenCase.name] ?? 'error');
+      const failed = ERROR_STATE[screenCase.name] ?? 'error';
+      expect(screenCase.shown()).toBe(failed);
       expect(allTexts()).not.toContain(token);
+      expect(allTexts()).not.toMatch(MACHINE_TEXT);
+      if (failed === 'error' && fault === 'closeSocket') {
+        expect(allTexts()).toContain(NO_CONNECTION);
+      }
+      // The chat's history is fetched again when its connection comes back.
+      if (failed === 'error' && screenCase.name !== 'ChatScreen') {
+        expect(retryButton()).not.toBeNull();
+      }
 
       await backend.switchTo({ fault: null });
-      if (screenCase.canRefresh?.()) {
+      const retry = retryButton();
+      if (retry) {
+        await act(async () => fireEvent.press(retry));
+        await waitFor(() => expect(screenCase.shown()).toBe('content'));
+      } else if (screenCase.canRefresh?.()) {
         await pullToRefresh();
         await waitFor(() => expect(screenCase.shown()).toBe('content'));
       }
@@ -127,13 +146,17 @@ describe('PortfolioScreen after a hang', () => {
 });
 
 describe('LoginScreen when the backend fails', () => {
-  it.each(FAILURES)('%s: shows the failure inline and stays usable', async (fault) => {
+  it.each<[HttpFault, string]>([
+    ['status500', 'Не удалось выполнить вход'],
+    ['html', 'Не удалось выполнить вход'],
+    ['closeSocket', NO_CONNECTION],
+  ])('%s: shows "%s" inline and stays usable', async (fault, text) => {
     await backend.switchTo({ fault });
     await show(LOGIN_SCREEN.path);
     await signInThroughForm(DEMO_USER.email, DEMO_USER.password);
     await loginSettled();
     expect(LOGIN_SCREEN.shown()).toBe('content');
-    expect(redTexts()).toHaveLength(1);
+    expect(redTexts()).toEqual([text]);
 
     await backend.switchTo({ fault: null });
     await signInThroughForm(DEMO_USER.email, DEMO_USER.password);

@@ -219,7 +219,7 @@ const submit = () => screen.getByRole('button', { name: 'Войти' });
 
 /** Types the demo credentials into the login form and waits for the answer to be dealt with. */
 export async function signInThroughForm(login: string, password: string) {
-  await screen.findByLabelText('Show password');
+  await screen.findByLabelText('Показать пароль');
   fireEvent.changeText(screen.getByLabelText('Email'), login);
   fireEvent.changeText(screen.getByLabelText('Пароль'), password);
   fireEvent.press(submit());

@@ -96,7 +96,10 @@ describe('signing out', () => {
     await pause(100);
     expect(getSupport().items).toEqual([]);
     expect(getSupport().unreadCount).toBe(counted);
-    expect(storage.memory.get('support_state')).toBe(JSON.stringify({ unreadCount: counted }));
+    expect(JSON.parse(storage.memory.get('support_state')!)).toEqual({
+      unreadCount: counted,
+      userId: String(DEMO_USER.id),
+    });
     expect(attachments.cleared).toHaveLength(1);
   });
 

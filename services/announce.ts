@@ -1,8 +1,9 @@
 import { AccessibilityInfo } from 'react-native';
 
-/** Has the screen reader, if one runs, say `text` without moving its focus. */
-export function announce(text: string): void {
-  AccessibilityInfo.announceForAccessibility(text);
+/** Has the screen reader speak `message` now, without moving its focus. */
+export function announce(message: string): void {
+  if (message === '') return;
+  AccessibilityInfo.announceForAccessibility(message);
 }
 
 /**
@@ -10,5 +11,5 @@ export function announce(text: string): void {
  * (a modal layer of React Native has no title of its own on Android).
  */
 export function announceDialog(title: string): void {
-  AccessibilityInfo.announceForAccessibility(title);
+  announce(title);
 }

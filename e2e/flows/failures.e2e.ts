@@ -1,0 +1,129 @@
+import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { admin, DEMO, launch, ORIGIN, phonePage, screenshot, signIn } from '../browser';
+import { schemePage } from '../schemePage';
+
+const PORTFOLIO_FAILED = 'Не удалось загрузить портфель';
+const NO_CONNECTION = 'Нет соединения с сервером. Проверьте подключение к интернету';
+// Codes, status lines, the browser's transport text and a proxy's error page.
+const MACHINE_TEXT = /internal_error|HTTP \d|fetch|unexpected_answer|Bad Gateway|nginx/i;
+
+const visibleText = (page: Page) => page.evaluate(() => document.body.innerText);
+
+/** What the page's live region last gave the screen reader. */
+const announced = (page: Page) =>
+  page.evaluate(() => document.querySelector('[role="status"][aria-live]')?.textContent ?? '');
+
+/** Signed in, then the page opened afresh on its stored session with the backend as `mode` says. */
+async function portfolioWith(browser: Browser, scheme: 'dark' | 'light', mode: object) {
+  const page = await schemePage(browser, scheme);
+  await signIn(page);
+  await page.getByText('Ваш депозит').waitFor();
+  await admin('mode', mode);
+  await page.reload();
+  return page;
+}
+
+describe('failures in words a customer reads', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launch();
+  });
+  afterEach(async () => {
+    await admin('mode', { fault: null, hostile: null });
+  });
+  after(async () => {
+    await browser.close();
+  });
+
+  for (const [fault, text] of [
+    ['status500', PORTFOLIO_FAILED],
+    ['html', PORTFOLIO_FAILED],
+    ['closeSocket', NO_CONNECTION],
+  ] as const) {
+    it(`${fault}: the portfolio says "${text}", and "Повторить" loads it once the backend is back`, async () => {
+      const page = await portfolioWith(browser, 'dark', { fault });
+      await page.getByText(text, { exact: true }).waitFor();
+      assert.doesNotMatch(await visibleText(page), MACHINE_TEXT);
+
+      await admin('mode', { fault: null });
+      await page.getByRole('button', { name: 'Повторить' }).click();
+      await page.getByText('Ваш депозит').waitFor();
+      assert.equal(await page.getByText(text, { exact: true }).count(), 0);
+    });
+  }
+
+  it('an empty answer to the portfolio shows the failure, not a zero balance', async () => {
+    const page = await portfolioWith(browser, 'dark', { hostile: 'emptyBodies' });
+    await page.getByText(PORTFOLIO_FAILED, { exact: true }).waitFor();
+    const shown = await visibleText(page);
+    assert.doesNotMatch(shown, /0 USDT|годовых/);
+  });
+
+  for (const scheme of ['dark', 'light'] as const) {
+    it(`the portfolio's failure card reads in the ${scheme} scheme`, async () => {
+      const page = await portfolioWith(browser, scheme, { fault: 'status500' });
+      await page.getByText(PORTFOLIO_FAILED, { exact: true }).waitFor();
+      await screenshot(page, `portfolio-failure-${scheme}`);
+    });
+  }
+
+  it('the other screens say theirs in Russian and load again on "Повторить"', async () => {
+    const page = await schemePage(browser, 'dark');
+    await signIn(page);
+    await page.getByText('Ваш депозит').waitFor();
+    await admin('mode', { fault: 'status500' });
+    await page.getByRole('tab', { name: 'Партнерка' }).click();
+    await page.getByText('Не удалось загрузить данные партнёрки', { exact: true }).waitFor();
+    await admin('mode', { fault: null });
+    await page.getByRole('button', { name: 'Повторить' }).click();
+    await page.getByTestId('invite-qr').waitFor();
+
+    await page.getByRole('tab', { name: 'Портфель' }).click();
+    await admin('mode', { fault: 'closeSocket' });
+    await page.getByText('Все операции', { exact: true }).click();
+    await page.getByText(NO_CONNECTION, { exact: true }).waitFor();
+    assert.doesNotMatch(await visibleText(page), MACHINE_TEXT);
+    await admin('mode', { fault: null });
+    await page.getByRole('button', { name: 'Повторить' }).click();
+    await page.locator('[data-testid^="operation-card-"]').first().waitFor();
+  });
+
+  it('a failed sign-in is shown and announced in Russian', async () => {
+    // With the page policy watched: the live region is made by script.
+    const page = await phonePage(browser);
+    await admin('mode', { fault: 'closeSocket' });
+    await signIn(page);
+    await page.getByText(NO_CONNECTION, { exact: true }).waitFor();
+    await page.waitForFunction(
+      (text) => document.querySelector('[role="status"][aria-live]')?.textContent === text,
+      NO_CONNECTION,
+    );
+
+    await admin('mode', { fault: null });
+    await signIn(page, DEMO.login, 'wrong-password');
+    await page.getByText('Неверный логин или пароль', { exact: true }).waitFor();
+    await page.waitForFunction(
+      () => document.querySelector('[role="status"][aria-live]')?.textContent !== '',
+    );
+    assert.equal(await announced(page), 'Неверный логин или пароль');
+  });
+
+  it('"Скопировано" is announced', async () => {
+    const page = await phonePage(browser);
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: ORIGIN,
+    });
+    await signIn(page);
+    await page.getByText('Ваш депозит').waitFor();
+    await page.getByRole('tab', { name: 'Партнерка' }).click();
+    await page.getByRole('button', { name: 'Скопировать код' }).click();
+    await page.getByText('Скопировано', { exact: true }).waitFor();
+    await page.waitForFunction(
+      () => document.querySelector('[role="status"][aria-live]')?.textContent === 'Скопировано',
+    );
+  });
+});
