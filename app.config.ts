@@ -141,6 +141,8 @@ export function buildConfig(env: Env, config: Partial<ExpoConfig> = {}): ExpoCon
           backgroundColor: brand.background,
         },
       ],
+      // The app opens on the dark splash and sign-in: light icons until a screen says otherwise.
+      ['expo-status-bar', { style: 'light' }],
       ['expo-build-properties', { android: { usesCleartextTraffic } }],
       // The dev client's own link scheme (exp+orvanta) is for development builds only.
       ['expo-dev-client', { addGeneratedScheme: !release }],

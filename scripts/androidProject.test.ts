@@ -177,6 +177,25 @@ describe('the generated Android project', () => {
       expect(strings.expo_system_ui_user_interface_style).toBe('automatic');
     });
 
+    // The app opens on the dark splash and sign-in; the screens set the icons from then on.
+    // With edge-to-edge the window is not resized for the keyboard: each screen makes room
+    // itself, and a panned window would move it twice.
+    it('starts with light status-bar icons and leaves the keyboard to the screens', async () => {
+      const xml = await AndroidConfig.Resources.readResourcesXMLAsync({
+        path: file(builds[kind], `${RES}/values/styles.xml`),
+      });
+      const theme = xml.resources.style?.find(({ $ }) => $.name === 'AppTheme');
+      const items = Object.fromEntries((theme?.item ?? []).map((item) => [item.$.name, item._]));
+      expect(items).toMatchObject({
+        'android:windowLightStatusBar': 'false',
+        'android:statusBarColor': '@android:color/transparent',
+      });
+      const gradle = readFileSync(file(builds[kind], 'gradle.properties'), 'utf8');
+      expect(gradle).toMatch(/^edgeToEdgeEnabled=true$/m);
+      const activity = builds[kind].manifest.manifest.application?.[0].activity?.[0];
+      expect(activity?.$['android:windowSoftInputMode']).toBe('adjustResize');
+    });
+
     // The debug build types open cleartext and overlay windows for the bundler and the dev menu;
     // a release build type reads the main manifest alone.
     it('has no build type manifest but those of the debug builds', () => {

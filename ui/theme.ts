@@ -113,6 +113,8 @@ export type HeaderColors = {
   border: string;
   title: string;
   tint: string;
+  /** The status-bar icons over this header: light over a dark one, dark over a light one. */
+  statusBar: 'light' | 'dark';
 };
 
 export type NavigationColors = {
@@ -139,6 +141,7 @@ export function navigationColors(mode?: unknown): NavigationColors {
       border: dark.borderStrong,
       title: dark.textPrimary,
       tint: dark.textSecondary,
+      statusBar: 'light',
       screenBackground: dark.bg,
       backControl: dark.textPrimary,
     },
@@ -147,6 +150,7 @@ export function navigationColors(mode?: unknown): NavigationColors {
       border: current.borderStrong,
       title: current.textPrimary,
       tint: current.textSecondary,
+      statusBar: current === dark ? 'light' : 'dark',
       tabBarBackground: current.bgMuted,
       tabBarBorder: current.borderStrong,
       tabActive: current.brand500,

@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Redirect, router, Tabs } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, type ComponentProps } from 'react';
 import { StyleSheet, Text, type ColorValue } from 'react-native';
 
@@ -72,10 +73,8 @@ function tabScreenOptions({ rootBackground, main }: NavigationColors) {
     sceneStyle: { backgroundColor: rootBackground },
     tabBarActiveTintColor: main.tabActive,
     tabBarInactiveTintColor: main.tabInactive,
+    // Its height and padding follow the system bars (`tabBarSize`).
     tabBarStyle: {
-      height: 75,
-      paddingTop: 6,
-      paddingBottom: 12,
       backgroundColor: main.tabBarBackground,
       borderTopWidth: StyleSheet.hairlineWidth,
       borderTopColor: main.tabBarBorder,
@@ -104,13 +103,16 @@ export function MainLayout() {
   const screenOptions = useMemo(() => tabScreenOptions(chrome), [chrome]);
   if (!isSignedIn(auth)) return <Redirect href={PATHS.login} />;
   return (
-    <Tabs screenOptions={screenOptions} tabBar={renderTabBar}>
-      <Tabs.Screen name="portfolio/index" options={TAB_OPTIONS.portfolio} />
-      <Tabs.Screen name="chat/index" options={TAB_OPTIONS.chat} />
-      <Tabs.Screen name="partners/index" options={TAB_OPTIONS.partners} />
-      <Tabs.Screen name="settings/index" options={TAB_OPTIONS.settings} />
-      <Tabs.Screen name="portfolio/operations" options={TAB_OPTIONS.hidden} />
-    </Tabs>
+    <>
+      <StatusBar style={chrome.main.statusBar} />
+      <Tabs screenOptions={screenOptions} tabBar={renderTabBar}>
+        <Tabs.Screen name="portfolio/index" options={TAB_OPTIONS.portfolio} />
+        <Tabs.Screen name="chat/index" options={TAB_OPTIONS.chat} />
+        <Tabs.Screen name="partners/index" options={TAB_OPTIONS.partners} />
+        <Tabs.Screen name="settings/index" options={TAB_OPTIONS.settings} />
+        <Tabs.Screen name="portfolio/operations" options={TAB_OPTIONS.hidden} />
+      </Tabs>
+    </>
   );
 }
 

@@ -3,6 +3,8 @@ import { CommonActions, PlatformPressable, useLinkBuilder } from 'expo-router/re
 import { memo, useCallback, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View, type ColorValue, type StyleProp, type ViewStyle } from 'react-native';
 
+import { tabBarSize } from './tabBarSize';
+
 type Route = BottomTabBarProps['state']['routes'][number];
 type Navigation = BottomTabBarProps['navigation'];
 
@@ -95,9 +97,10 @@ export function TabBar({ state, descriptors, navigation, insets }: BottomTabBarP
     <View
       style={[
         styles.bar,
-        { paddingHorizontal: Math.max(insets.left, insets.right), paddingBottom: insets.bottom },
         // The layout's bar style is a plain one: the bar never animates.
         focusedOptions.tabBarStyle as StyleProp<ViewStyle>,
+        // Last, so that no layout style can put the tabs back under the system bars.
+        tabBarSize(insets),
       ]}
     >
       <View role="tablist" style={styles.row}>
