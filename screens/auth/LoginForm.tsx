@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View, type TextInput } from 'react-native';
 
 import { api } from '@/api';
+import type { KeepInView } from '@/screens/shared/useKeyboardRoom';
 import { PATHS } from '@/screens/shell/paths';
 import { announce } from '@/services/announce';
 import { setAuth } from '@/state/authStore';
@@ -17,7 +18,7 @@ import { rememberThumb } from './rememberThumb';
 import { loginFailureMessage, readSignIn } from './signIn';
 import { isLongEnoughPassword, isValidLogin } from './validation';
 
-export function LoginForm() {
+export function LoginForm({ keepInView }: { keepInView?: KeepInView }) {
   const colors = useColors();
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
@@ -30,6 +31,9 @@ export function LoginForm() {
   const busyRef = useRef(false);
   const alive = useRef(true);
   const passwordRef = useRef<TextInput>(null);
+  // From the password field down to the button, all stays above the keyboard.
+  const passwordRow = useRef<View>(null);
+  const registerRow = useRef<View>(null);
   useEffect(() => {
     alive.current = true;
     return () => {
@@ -90,7 +94,7 @@ export function LoginForm() {
         ) : null}
       </View>
 
-      <View style={styles.row}>
+      <View ref={passwordRow} style={styles.row}>
         <Text style={label}>Пароль</Text>
         <PasswordField
           ref={passwordRef}
@@ -100,6 +104,8 @@ export function LoginForm() {
           accessibilityLabel="Пароль"
           returnKeyType="go"
           onSubmitEditing={submitFromKeyboard}
+          onFocus={() => keepInView?.(passwordRow, registerRow)}
+          onBlur={() => keepInView?.(null)}
           style={styles.fullWidth}
         />
         {password !== '' && !passwordLongEnough ? (
@@ -137,7 +143,7 @@ export function LoginForm() {
         onPress={onSubmit}
       />
 
-      <View style={styles.inline}>
+      <View ref={registerRow} style={styles.inline}>
         <Text style={{ color: authColors.textSecondary }}>Нет аккаунта?</Text>
         <Link href={PATHS.register} style={{ color: authColors.brand500 }}>
           Зарегистрироваться

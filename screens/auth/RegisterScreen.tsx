@@ -13,6 +13,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { api } from '@/api';
 import { failureText } from '@/format/failure';
+import { useKeyboardRoom } from '@/screens/shared/useKeyboardRoom';
 import { setAuth } from '@/state/authStore';
 import { showAlert } from '@/ui/alert';
 import { Button } from '@/ui/Button';
@@ -61,6 +62,10 @@ export function RegisterScreen() {
   const inputs = useRef<(TextInput | null)[]>([]);
   // The keyboard's top is measured from the top of the display, this screen from under the header.
   const headerHeight = useContext(HeaderHeightContext) ?? 0;
+  // The password field keeps the button under it above the keyboard too.
+  const { scrollProps, keep } = useKeyboardRoom();
+  const passwordRow = useRef<View>(null);
+  const submitRow = useRef<View>(null);
 
   // One registration at a time: a second press would create the account and then report it as
   // taken. The answer is handled even after the screen has closed, since a registration that
@@ -99,6 +104,7 @@ export function RegisterScreen() {
         testID="register-keyboard-room"
       >
         <ScrollView
+          {...scrollProps}
           contentContainerStyle={styles.column}
           keyboardShouldPersistTaps="handled"
           testID="register-column"
@@ -112,7 +118,7 @@ export function RegisterScreen() {
           {FIELDS.map(({ key, label, input }, index) => {
             const last = index === FIELDS.length - 1;
             return (
-              <View key={key} style={styles.row}>
+              <View key={key} ref={last ? passwordRow : undefined} style={styles.row}>
                 <Text style={[styles.label, { color: authColors.textSecondary }]}>{label}</Text>
                 <TextField
                   {...input}
@@ -123,18 +129,17 @@ export function RegisterScreen() {
                   returnKeyType={last ? 'go' : 'next'}
                   submitBehavior={last ? 'blurAndSubmit' : 'submit'}
                   onSubmitEditing={() => onReturnKey(index)}
+                  onFocus={last ? () => keep(passwordRow, submitRow) : undefined}
+                  onBlur={last ? () => keep(null) : undefined}
                   value={form[key]}
                   onChangeText={(text) => setForm((current) => ({ ...current, [key]: text }))}
                 />
               </View>
             );
           })}
-          <Button
-            title="Зарегистрироваться"
-            disabled={!canRegister(form)}
-            onPress={onSubmit}
-            style={styles.submit}
-          />
+          <View ref={submitRow} style={styles.submit}>
+            <Button title="Зарегистрироваться" disabled={!canRegister(form)} onPress={onSubmit} />
+          </View>
         </ScrollView>
       </KeyboardAvoidingView>
     </SafeAreaView>
