@@ -183,9 +183,16 @@ export function createPhoneLayout(phone: Phone) {
       const fixed = inFlow.map((kid) =>
         grows(styleOf(kid, node)) ? 0 : intrinsicWidth(kid, node) + spacingX(kid, node),
       );
+      // Yoga measures a child against the room the others leave it, so long texts wrap.
+      const gaps = gap * Math.max(0, inFlow.length - 1);
+      const total = fixed.reduce((a, b) => a + b, 0);
+      if (total + gaps > innerWidth) {
+        fixed.forEach((width, i) => {
+          fixed[i] = Math.max(0, Math.min(width, innerWidth - gaps - (total - width)));
+        });
+      }
       const growing = inFlow.filter((kid) => grows(styleOf(kid, node)));
-      const spare =
-        innerWidth - fixed.reduce((a, b) => a + b, 0) - gap * Math.max(0, inFlow.length - 1);
+      const spare = innerWidth - fixed.reduce((a, b) => a + b, 0) - gaps;
       const heights = inFlow.map((kid, i) => {
         const w = grows(styleOf(kid, node)) ? spare / growing.length : fixed[i];
         return measure(kid, node, w);
@@ -308,6 +315,11 @@ export function createPhoneLayout(phone: Phone) {
     width,
     height,
   });
+
+  /** Where a node is drawn, or nothing for one that is not (under a `display: none`). */
+  function drawnRect(node: ReactTestInstance): Rect | undefined {
+    return boxes.get(isHost(node) ? node : hostChildren(node)[0])?.window;
+  }
 
   /** The window rectangle of a laid-out node, scroll offsets included. */
   function windowRect(node: ReactTestInstance): Rect {
@@ -434,12 +446,17 @@ export function createPhoneLayout(phone: Phone) {
         });
       }
       if (!changed) return;
+      // What the layout events set off (a list's batched window update) runs in this act.
+      await act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 80));
+      });
     }
   }
 
   return {
     settle,
     windowRect,
+    drawnRect,
     /** The user taps into a field: it takes the focus and its scroll view brings it into view. */
     async focus(root: ReactTestInstance, input: ReactTestInstance) {
       focused = input;

@@ -153,6 +153,7 @@ describe('navigationColors', () => {
       border: '#475569',
       title: '#ffffff',
       tint: '#cbd5e1',
+      statusBar: 'light',
       screenBackground: '#0f172a',
       backControl: '#ffffff',
     });
@@ -161,6 +162,8 @@ describe('navigationColors', () => {
       border: '#cbd5e1',
       title: '#0f172a',
       tint: '#334155',
+      // Dark icons over the white header.
+      statusBar: 'dark',
       tabBarBackground: '#f8fafc',
       tabBarBorder: '#cbd5e1',
       tabActive: '#6366f1',

@@ -218,7 +218,11 @@ export function ChatScreen() {
     <KeyboardAvoidingView
       behavior="padding"
       keyboardVerticalOffset={headerHeight}
-      style={[styles.screen, { backgroundColor: colors.bg }]}
+      // The header and the tab bar keep clear of the top and bottom insets; the sides are ours.
+      style={[
+        styles.screen,
+        { backgroundColor: colors.bg, paddingLeft: insets.left, paddingRight: insets.right },
+      ]}
     >
       <MessageList
         ref={setList}

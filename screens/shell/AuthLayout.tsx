@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Redirect, router, Stack } from 'expo-router';
 import { Header } from 'expo-router/react-navigation';
-import { StatusBar } from 'expo-status-bar';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { isSignedIn, useAuth } from '@/state/authStore';
+import { useStatusBarIcons } from '@/ui/statusBar';
 import { navigationColors } from '@/ui/theme';
 
 import { PATHS } from './paths';
@@ -35,31 +35,29 @@ function NoBackControl() {
 
 export function AuthLayout() {
   const auth = useAuth();
+  useStatusBarIcons(isSignedIn(auth) ? undefined : chrome.statusBar);
   if (isSignedIn(auth)) return <Redirect href={PATHS.portfolio} />;
   return (
-    <>
-      <StatusBar style={chrome.statusBar} />
-      <Stack
-        screenOptions={{
-          title: AUTH_TITLE,
-          contentStyle: { backgroundColor: chrome.screenBackground },
-          // A custom header because the native one cannot draw a hairline under itself.
-          header: ({ route }) => (
-            <Header
-              title={AUTH_TITLE}
-              headerLeft={route.name === 'register/index' ? BackToLogin : NoBackControl}
-              headerShadowVisible={false}
-              headerStyle={styles.header}
-              headerTitleStyle={{ color: chrome.title }}
-              headerTintColor={chrome.tint}
-            />
-          ),
-        }}
-      >
-        <Stack.Screen name="login/index" />
-        <Stack.Screen name="register/index" />
-      </Stack>
-    </>
+    <Stack
+      screenOptions={{
+        title: AUTH_TITLE,
+        contentStyle: { backgroundColor: chrome.screenBackground },
+        // A custom header because the native one cannot draw a hairline under itself.
+        header: ({ route }) => (
+          <Header
+            title={AUTH_TITLE}
+            headerLeft={route.name === 'register/index' ? BackToLogin : NoBackControl}
+            headerShadowVisible={false}
+            headerStyle={styles.header}
+            headerTitleStyle={{ color: chrome.title }}
+            headerTintColor={chrome.tint}
+          />
+        ),
+      }}
+    >
+      <Stack.Screen name="login/index" />
+      <Stack.Screen name="register/index" />
+    </Stack>
   );
 }
 

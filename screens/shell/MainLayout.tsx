@@ -1,11 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Redirect, router, Tabs } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, type ComponentProps } from 'react';
 import { StyleSheet, Text, type ColorValue } from 'react-native';
 
 import { runWhenIdle } from '@/services/idle';
 import { isSignedIn, useAuth } from '@/state/authStore';
+import { useStatusBarIcons } from '@/ui/statusBar';
 import { useNavigationColors, type NavigationColors } from '@/ui/theme';
 
 import { ChatTabButton, ChatTabIcon, type TabButtonProps } from './ChatTab';
@@ -101,18 +101,16 @@ export function MainLayout() {
   const auth = useAuth();
   const chrome = useNavigationColors();
   const screenOptions = useMemo(() => tabScreenOptions(chrome), [chrome]);
+  useStatusBarIcons(isSignedIn(auth) ? chrome.main.statusBar : undefined);
   if (!isSignedIn(auth)) return <Redirect href={PATHS.login} />;
   return (
-    <>
-      <StatusBar style={chrome.main.statusBar} />
-      <Tabs screenOptions={screenOptions} tabBar={renderTabBar}>
-        <Tabs.Screen name="portfolio/index" options={TAB_OPTIONS.portfolio} />
-        <Tabs.Screen name="chat/index" options={TAB_OPTIONS.chat} />
-        <Tabs.Screen name="partners/index" options={TAB_OPTIONS.partners} />
-        <Tabs.Screen name="settings/index" options={TAB_OPTIONS.settings} />
-        <Tabs.Screen name="portfolio/operations" options={TAB_OPTIONS.hidden} />
-      </Tabs>
-    </>
+    <Tabs screenOptions={screenOptions} tabBar={renderTabBar}>
+      <Tabs.Screen name="portfolio/index" options={TAB_OPTIONS.portfolio} />
+      <Tabs.Screen name="chat/index" options={TAB_OPTIONS.chat} />
+      <Tabs.Screen name="partners/index" options={TAB_OPTIONS.partners} />
+      <Tabs.Screen name="settings/index" options={TAB_OPTIONS.settings} />
+      <Tabs.Screen name="portfolio/operations" options={TAB_OPTIONS.hidden} />
+    </Tabs>
   );
 }
 

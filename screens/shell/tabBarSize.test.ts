@@ -10,13 +10,16 @@ describe('tabBarSize', () => {
     ${16}  | ${79}  | ${16}         | ${'gesture navigation'}
     ${48}  | ${111} | ${48}         | ${'three-button navigation'}
     ${8}   | ${75}  | ${12}         | ${'a bar shorter than the padding'}
-  `('with $case ($bottom) is $height high over $paddingBottom', ({ bottom, height, paddingBottom }) => {
-    const size = tabBarSize(insets(bottom));
-    expect(size).toMatchObject({ height, paddingBottom, paddingTop: TAB_BAR.paddingTop });
-    // The tabs themselves are as tall as without a system bar, and above it.
-    expect(size.height - size.paddingTop - size.paddingBottom).toBe(57);
-    expect(size.paddingBottom).toBeGreaterThanOrEqual(bottom);
-  });
+  `(
+    'with $case ($bottom) is $height high over $paddingBottom',
+    ({ bottom, height, paddingBottom }) => {
+      const size = tabBarSize(insets(bottom));
+      expect(size).toMatchObject({ height, paddingBottom, paddingTop: TAB_BAR.paddingTop });
+      // The tabs themselves are as tall as without a system bar, and above it.
+      expect(size.height - size.paddingTop - size.paddingBottom).toBe(57);
+      expect(size.paddingBottom).toBeGreaterThanOrEqual(bottom);
+    },
+  );
 
   it('keeps the tabs clear of side insets', () => {
     expect(tabBarSize(insets(0, 48, 0))).toMatchObject({ paddingLeft: 48, paddingRight: 0 });

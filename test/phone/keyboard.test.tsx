@@ -163,7 +163,7 @@ describe.each(PHONES)('with the keyboard up, on a phone with $name', (c) => {
       true,
       room,
       () => screen.getByPlaceholderText('Напишите сообщение…'),
-      () => screen.getByRole('button', { name: 'Send message' }),
+      () => screen.getByRole('button', { name: 'Отправить сообщение' }),
     );
     expectAboveKeyboard(seen);
     await waitFor(() =>
