@@ -1,8 +1,7 @@
-import { HeaderHeightContext } from 'expo-router/react-navigation';
-import { useContext } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { KeyboardScroll } from '@/screens/shared/KeyboardScroll';
 import { useKeyboardRoom } from '@/screens/shared/useKeyboardRoom';
 
 import { authColors } from './authColors';
@@ -10,27 +9,19 @@ import { LoginForm } from './LoginForm';
 import { LoginHeader } from './LoginHeader';
 
 export function LoginScreen() {
-  // The keyboard's top is measured from the top of the display, this screen from under the header.
-  const headerHeight = useContext(HeaderHeightContext) ?? 0;
   const { scrollProps, keep } = useKeyboardRoom();
   return (
     // The group's header already covers the top inset.
     <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.screen} testID="login-screen">
-      <KeyboardAvoidingView
-        behavior="padding"
-        keyboardVerticalOffset={headerHeight}
+      <KeyboardScroll
+        scrollProps={scrollProps}
         style={styles.screen}
+        contentContainerStyle={styles.content}
         testID="login-keyboard-room"
       >
-        <ScrollView
-          {...scrollProps}
-          contentContainerStyle={styles.content}
-          keyboardShouldPersistTaps="handled"
-        >
-          <LoginHeader />
-          <LoginForm keepInView={keep} />
-        </ScrollView>
-      </KeyboardAvoidingView>
+        <LoginHeader />
+        <LoginForm keepInView={keep} />
+      </KeyboardScroll>
     </SafeAreaView>
   );
 }

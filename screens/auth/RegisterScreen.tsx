@@ -1,18 +1,10 @@
-import { HeaderHeightContext } from 'expo-router/react-navigation';
-import { useContext, useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type TextInput,
-  type TextInputProps,
-} from 'react-native';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View, type TextInput, type TextInputProps } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { api } from '@/api';
 import { failureText } from '@/format/failure';
+import { KeyboardScroll } from '@/screens/shared/KeyboardScroll';
 import { useKeyboardRoom } from '@/screens/shared/useKeyboardRoom';
 import { setAuth } from '@/state/authStore';
 import { showAlert } from '@/ui/alert';
@@ -60,8 +52,6 @@ const FIELDS: readonly FieldSpec[] = [
 export function RegisterScreen() {
   const [form, setForm] = useState<RegistrationForm>(EMPTY_REGISTRATION);
   const inputs = useRef<(TextInput | null)[]>([]);
-  // The keyboard's top is measured from the top of the display, this screen from under the header.
-  const headerHeight = useContext(HeaderHeightContext) ?? 0;
   // The password field keeps the button under it above the keyboard too.
   const { scrollProps, keep } = useKeyboardRoom();
   const passwordRow = useRef<View>(null);
@@ -97,51 +87,45 @@ export function RegisterScreen() {
       style={styles.screen}
       testID="register-screen"
     >
-      <KeyboardAvoidingView
-        behavior="padding"
-        keyboardVerticalOffset={headerHeight}
+      <KeyboardScroll
+        scrollProps={scrollProps}
         style={styles.screen}
+        contentContainerStyle={styles.column}
         testID="register-keyboard-room"
+        scrollTestID="register-column"
       >
-        <ScrollView
-          {...scrollProps}
-          contentContainerStyle={styles.column}
-          keyboardShouldPersistTaps="handled"
-          testID="register-column"
-        >
-          <Text style={styles.title} accessibilityRole="header">
-            Регистрация
-          </Text>
-          <Text style={[styles.note, { color: authColors.textMuted }]}>
-            Регистрация осуществляется по пригласительному коду.
-          </Text>
-          {FIELDS.map(({ key, label, input }, index) => {
-            const last = index === FIELDS.length - 1;
-            return (
-              <View key={key} ref={last ? passwordRow : undefined} style={styles.row}>
-                <Text style={[styles.label, { color: authColors.textSecondary }]}>{label}</Text>
-                <TextField
-                  {...input}
-                  ref={(field) => {
-                    inputs.current[index] = field;
-                  }}
-                  accessibilityLabel={label}
-                  returnKeyType={last ? 'go' : 'next'}
-                  submitBehavior={last ? 'blurAndSubmit' : 'submit'}
-                  onSubmitEditing={() => onReturnKey(index)}
-                  onFocus={last ? () => keep(passwordRow, submitRow) : undefined}
-                  onBlur={last ? () => keep(null) : undefined}
-                  value={form[key]}
-                  onChangeText={(text) => setForm((current) => ({ ...current, [key]: text }))}
-                />
-              </View>
-            );
-          })}
-          <View ref={submitRow} style={styles.submit}>
-            <Button title="Зарегистрироваться" disabled={!canRegister(form)} onPress={onSubmit} />
-          </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
+        <Text style={styles.title} accessibilityRole="header">
+          Регистрация
+        </Text>
+        <Text style={[styles.note, { color: authColors.textMuted }]}>
+          Регистрация осуществляется по пригласительному коду.
+        </Text>
+        {FIELDS.map(({ key, label, input }, index) => {
+          const last = index === FIELDS.length - 1;
+          return (
+            <View key={key} ref={last ? passwordRow : undefined} style={styles.row}>
+              <Text style={[styles.label, { color: authColors.textSecondary }]}>{label}</Text>
+              <TextField
+                {...input}
+                ref={(field) => {
+                  inputs.current[index] = field;
+                }}
+                accessibilityLabel={label}
+                returnKeyType={last ? 'go' : 'next'}
+                submitBehavior={last ? 'blurAndSubmit' : 'submit'}
+                onSubmitEditing={() => onReturnKey(index)}
+                onFocus={last ? () => keep(passwordRow, submitRow) : undefined}
+                onBlur={last ? () => keep(null) : undefined}
+                value={form[key]}
+                onChangeText={(text) => setForm((current) => ({ ...current, [key]: text }))}
+              />
+            </View>
+          );
+        })}
+        <View ref={submitRow} style={styles.submit}>
+          <Button title="Зарегистрироваться" disabled={!canRegister(form)} onPress={onSubmit} />
+        </View>
+      </KeyboardScroll>
     </SafeAreaView>
   );
 }

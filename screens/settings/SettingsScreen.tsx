@@ -1,19 +1,11 @@
-import { HeaderHeightContext } from 'expo-router/react-navigation';
-import { useContext, useRef, useState, type ReactNode } from 'react';
-import {
-  KeyboardAvoidingView,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type TextInputProps,
-} from 'react-native';
+import { useRef, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type TextInputProps } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { api } from '@/api';
 import { failureText } from '@/format/failure';
 import { Card } from '@/screens/shared/Card';
+import { KeyboardScroll } from '@/screens/shared/KeyboardScroll';
 import { useKeyboardRoom } from '@/screens/shared/useKeyboardRoom';
 import { useLoad } from '@/screens/shared/useLoad';
 import { clearAuth, updateUser } from '@/state/authStore';
@@ -87,8 +79,6 @@ export function SettingsScreen() {
   const { data: profile, setData: setProfile } = useLoad(loadProfile, EMPTY_PROFILE, '');
   const [oldPassword, setOldPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
-  // The keyboard's top is measured from the top of the display, this screen from under the header.
-  const headerHeight = useContext(HeaderHeightContext) ?? 0;
   const { scrollProps, keep } = useKeyboardRoom();
   // Either password field keeps both fields and their button above the keyboard.
   const passwordGroup = useRef<View>(null);
@@ -131,104 +121,98 @@ export function SettingsScreen() {
       edges={['left', 'right']}
       style={[styles.screen, { backgroundColor: colors.bg }]}
     >
-      <KeyboardAvoidingView
-        behavior="padding"
-        keyboardVerticalOffset={headerHeight}
+      <KeyboardScroll
+        scrollProps={scrollProps}
         style={styles.screen}
+        contentContainerStyle={styles.content}
         testID="settings-keyboard-room"
       >
-        <ScrollView
-          {...scrollProps}
-          contentContainerStyle={styles.content}
-          keyboardShouldPersistTaps="handled"
+        <Section title="Профиль">
+          <Field
+            label="Имя"
+            value={profile.fullName}
+            onChangeText={edit('fullName')}
+            placeholder="Ваше имя"
+          />
+          <Field
+            label="Email"
+            value={profile.email}
+            onChangeText={edit('email')}
+            placeholder="name@example.com"
+            keyboardType="email-address"
+            autoCapitalize="none"
+          />
+          <Field
+            label="Телефон"
+            value={profile.phone}
+            onChangeText={edit('phone')}
+            placeholder="+790..."
+            keyboardType="phone-pad"
+          />
+          <Button title="Сохранить профиль" variant="primary" onPress={saveProfile} />
+        </Section>
+
+        <Section title="Смена пароля">
+          <View ref={passwordGroup} style={styles.group}>
+            <Field
+              label="Старый пароль"
+              value={oldPassword}
+              onChangeText={setOldPassword}
+              placeholder="Введите старый пароль"
+              secureTextEntry
+              {...keepPasswordGroup}
+            />
+            <Field
+              label="Новый пароль"
+              value={newPassword}
+              onChangeText={setNewPassword}
+              placeholder="Введите новый пароль"
+              secureTextEntry
+              {...keepPasswordGroup}
+            />
+            <Button
+              title="Сменить пароль"
+              variant="primary"
+              style={styles.fullWidth}
+              onPress={changePassword}
+            />
+          </View>
+        </Section>
+
+        <Section title="Тема">
+          <View style={styles.themeRow}>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => applyThemeMode('dark')}
+              style={[
+                styles.themeButton,
+                { backgroundColor: colors.brand600, borderColor: colors.brand600 },
+              ]}
+            >
+              <Text style={[styles.themeLabel, { color: WHITE }]}>Тёмная</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => applyThemeMode('light')}
+              style={[
+                styles.themeButton,
+                { backgroundColor: colors.bg, borderColor: colors.borderDefault },
+              ]}
+            >
+              <Text style={[styles.themeLabel, { color: colors.textPrimary }]}>Светлая</Text>
+            </Pressable>
+          </View>
+        </Section>
+
+        <Pressable
+          accessibilityRole="link"
+          hitSlop={8}
+          onPress={confirmLogout}
+          style={styles.signOut}
         >
-          <Section title="Профиль">
-            <Field
-              label="Имя"
-              value={profile.fullName}
-              onChangeText={edit('fullName')}
-              placeholder="Ваше имя"
-            />
-            <Field
-              label="Email"
-              value={profile.email}
-              onChangeText={edit('email')}
-              placeholder="name@example.com"
-              keyboardType="email-address"
-              autoCapitalize="none"
-            />
-            <Field
-              label="Телефон"
-              value={profile.phone}
-              onChangeText={edit('phone')}
-              placeholder="+790..."
-              keyboardType="phone-pad"
-            />
-            <Button title="Сохранить профиль" variant="primary" onPress={saveProfile} />
-          </Section>
-
-          <Section title="Смена пароля">
-            <View ref={passwordGroup} style={styles.group}>
-              <Field
-                label="Старый пароль"
-                value={oldPassword}
-                onChangeText={setOldPassword}
-                placeholder="Введите старый пароль"
-                secureTextEntry
-                {...keepPasswordGroup}
-              />
-              <Field
-                label="Новый пароль"
-                value={newPassword}
-                onChangeText={setNewPassword}
-                placeholder="Введите новый пароль"
-                secureTextEntry
-                {...keepPasswordGroup}
-              />
-              <Button
-                title="Сменить пароль"
-                variant="primary"
-                style={styles.fullWidth}
-                onPress={changePassword}
-              />
-            </View>
-          </Section>
-
-          <Section title="Тема">
-            <View style={styles.themeRow}>
-              <Pressable
-                accessibilityRole="button"
-                onPress={() => applyThemeMode('dark')}
-                style={[
-                  styles.themeButton,
-                  { backgroundColor: colors.brand600, borderColor: colors.brand600 },
-                ]}
-              >
-                <Text style={[styles.themeLabel, { color: WHITE }]}>Тёмная</Text>
-              </Pressable>
-              <Pressable
-                accessibilityRole="button"
-                onPress={() => applyThemeMode('light')}
-                style={[
-                  styles.themeButton,
-                  { backgroundColor: colors.bg, borderColor: colors.borderDefault },
-                ]}
-              >
-                <Text style={[styles.themeLabel, { color: colors.textPrimary }]}>Светлая</Text>
-              </Pressable>
-            </View>
-          </Section>
-
-          <Pressable
-            accessibilityRole="link"
-            hitSlop={8}
-            onPress={confirmLogout}
-            style={styles.signOut}
-          >
-            <Text style={[styles.signOutText, { color: SIGN_OUT_RED[mode] }]}>Выйти</Text>
-          </Pressable>
-        </ScrollView>
-      </KeyboardAvoidingView>
+          <Text style={[styles.signOutText, { color: SIGN_OUT_RED[mode] }]}>Выйти</Text>
+        </Pressable>
+      </KeyboardScroll>
     </SafeAreaView>
   );
 }
