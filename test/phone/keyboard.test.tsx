@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { Slot } from 'expo-router';
 import { HeaderHeightContext } from 'expo-router/react-navigation';
 import { renderRouter } from 'expo-router/testing-library';
@@ -24,10 +24,10 @@ jest.mock('@/state/secureStorage', () => require('@/test/fakeSecureStorage'));
 jest.mock('@/services/badge', () => ({ setBadgeCount: jest.fn(async () => {}) }));
 jest.mock('@/ui/alert', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
 
-// A 360 × 640 phone; the Android header is 56 high under the status bar.
+// A 360 × 640 phone; the Android header is 64 high under the status bar.
 const WIDTH = 360;
 const HEIGHT = 640;
-const HEADER = 56;
+const HEADER = 64;
 
 type Case = { name: string; insets: EdgeInsets; keyboard: number };
 // `keyboard` is the IME's whole height, the navigation bar under its keys included.
@@ -166,8 +166,7 @@ describe.each(PHONES)('with the keyboard up, on a phone with $name', (c) => {
       () => screen.getByRole('button', { name: 'Отправить сообщение' }),
     );
     expectAboveKeyboard(seen);
-    await waitFor(() =>
-      expect(seen.control.y + seen.control.height).toBeGreaterThan(seen.keyboardTop - 80),
-    );
+    // The composer bar (12 of padding under its controls) sits on the keyboard's top edge.
+    expect(seen.keyboardTop - (seen.control.y + seen.control.height)).toBe(12);
   });
 });
