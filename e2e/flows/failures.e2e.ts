@@ -34,6 +34,9 @@ describe('failures in words a customer reads', () => {
   });
   afterEach(async () => {
     await admin('mode', { fault: null, hostile: null });
+    // The backend keeps five hub connections a user: pages left open would push each other
+    // off, and each reconnect fetches the chat's history on its own.
+    await Promise.all(browser.contexts().map((context) => context.close()));
   });
   after(async () => {
     await browser.close();
@@ -91,6 +94,32 @@ describe('failures in words a customer reads', () => {
     await page.getByRole('button', { name: 'Повторить' }).click();
     await page.locator('[data-testid^="operation-card-"]').first().waitFor();
   });
+
+  for (const [scheme, fault, text] of [
+    ['dark', 'status500', 'Не удалось загрузить чат'],
+    ['light', 'closeSocket', NO_CONNECTION],
+  ] as const) {
+    it(`${fault}: the chat's failed history says "${text}" and loads again on "Повторить" (${scheme})`, async () => {
+      const page = await schemePage(browser, scheme);
+      await signIn(page);
+      await page.getByText('Ваш депозит').waitFor();
+      await admin('mode', { fault });
+      await page.getByRole('tab', { name: 'Поддержка' }).click();
+      await page.getByText(text, { exact: true }).waitFor();
+      const retry = page.getByRole('button', { name: 'Повторить' });
+      await retry.waitFor();
+      assert.doesNotMatch(await visibleText(page), MACHINE_TEXT);
+      await screenshot(page, `chat-failure-${scheme}`);
+
+      await admin('mode', { fault: null });
+      await retry.click();
+      await page.waitForFunction(
+        () => document.querySelectorAll('[data-testid="chat-bubble-row"]').length > 1,
+      );
+      assert.equal(await page.getByText(text, { exact: true }).count(), 0);
+      assert.equal(await retry.count(), 0);
+    });
+  }
 
   it('a failed sign-in is shown and announced in Russian', async () => {
     // With the page policy watched: the live region is made by script.

@@ -168,6 +168,30 @@ describe('ChatScreen history', () => {
     expect(screen.queryByText('раньше')).toBeNull();
   });
 
+  it('loads a failed history again on "Повторить", keeping the failure in view meanwhile', async () => {
+    backend.answer(MESSAGES, { status: 503, json: { error: 'Сервис недоступен' } });
+    show();
+    const retry = () => screen.getByRole('button', { name: 'Повторить' });
+    await screen.findByText('Сервис недоступен');
+
+    const again = backend.hold(MESSAGES);
+    fireEvent.press(retry());
+    await again.arrived;
+    expect(retry()).toBeBusy();
+    expect(screen.getByText('Сервис недоступен')).toBeOnTheScreen();
+    again.release({ status: 503, json: { error: 'Сервис всё ещё недоступен' } });
+    expect(await screen.findByText('Сервис всё ещё недоступен')).toBeOnTheScreen();
+    expect(retry()).not.toBeBusy();
+
+    backend.answer(MESSAGES, { json: messages(100, 50) });
+    fireEvent.press(retry());
+    expect(await screen.findByText('сообщение 100')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Повторить' })).toBeNull();
+    expect(historyRequests().map((r) => r.url)).toEqual(
+      Array(3).fill('/api/support/messages/7?take=50'),
+    );
+  });
+
   it('shows a spinner while the first page is on its way, never "Пока нет сообщений"', async () => {
     const first = backend.hold(MESSAGES);
     show();

@@ -25,6 +25,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api } from '@/api';
 import { failureText } from '@/format/failure';
 import { requestPrefill } from '@/screens/shared/chatRequests';
+import { RetryButton } from '@/screens/shared/LoadFailure';
 import { onCatchUp } from '@/services/catchUp';
 import { SupportHub } from '@/services/supportHub';
 import { isSignedIn, useAuth, userIdOf } from '@/state/authStore';
@@ -39,7 +40,7 @@ import { useColors } from '@/ui/theme';
 
 import { chainPosition, isChainedWithNext } from './chain';
 import { ChatBubble } from './ChatBubble';
-import { createChatList, LOAD_FAILED_ID, markReadLocally } from './chatList';
+import { createChatList, isLoadFailure, LOAD_FAILED_ID, markReadLocally } from './chatList';
 import { Composer } from './Composer';
 import { MessageList, type MessageListHandle } from './MessageList';
 import { PAGE_SIZE } from './scrollPolicy';
@@ -84,8 +85,10 @@ export function ChatScreen() {
 
   const [composerText, setComposerText] = useState(prefill ?? '');
   const [composerHeight, setComposerHeight] = useState(60);
-  // The session whose first page has come in (or failed); until then the empty list is loading.
+  // The load whose first page has come in (or failed); until then the empty list is loading.
   const [firstPageFor, setFirstPageFor] = useState<string>();
+  // Each "Повторить" after a failed first page is a load of its own.
+  const [attempt, retry] = useReducer((n: number) => n + 1, 0);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const noConnection = useConnectionLine();
 
@@ -93,7 +96,8 @@ export function ChatScreen() {
   const { policy } = chat;
   useEffect(() => chat.setSession({ token, userId }), [chat, token, userId]);
   const sessionKey = token && userId !== undefined ? `${String(userId)}\n${token}` : undefined;
-  const firstPageLoading = sessionKey !== undefined && firstPageFor !== sessionKey;
+  const loadKey = sessionKey === undefined ? undefined : `${sessionKey}\n${attempt}`;
+  const firstPageLoading = loadKey !== undefined && firstPageFor !== loadKey;
 
   // A prefill replaces the text only when it differs from the prefill seen before.
   const lastPrefill = useRef(prefill);
@@ -104,7 +108,7 @@ export function ChatScreen() {
   }, [prefill]);
 
   useEffect(() => {
-    if (!token || userId === undefined || sessionKey === undefined) return;
+    if (!token || userId === undefined || loadKey === undefined) return;
     let active = true;
     policy.resetForLoad();
     api.support.messages({ clientId: userId, take: PAGE_SIZE }).then(
@@ -113,7 +117,7 @@ export function ChatScreen() {
         const page = (messages ?? []).map(toSupportItem);
         setSupportItems(page);
         policy.firstPageStored(page.length);
-        setFirstPageFor(sessionKey);
+        setFirstPageFor(loadKey);
       },
       (error: unknown) => {
         if (!active) return;
@@ -121,13 +125,13 @@ export function ChatScreen() {
           { id: LOAD_FAILED_ID, side: 'in', text: failureText(error, LOAD_FAILED) },
         ]);
         policy.firstPageFailed();
-        setFirstPageFor(sessionKey);
+        setFirstPageFor(loadKey);
       },
     );
     return () => {
       active = false;
     };
-  }, [policy, sessionKey, token, userId]);
+  }, [policy, loadKey, token, userId]);
 
   useLayoutEffect(() => chat.itemsDrawn(items), [chat, items]);
   useEffect(() => chat.itemsChanged(items), [chat, items]);
@@ -231,6 +235,11 @@ export function ChatScreen() {
         contentContainerStyle={styles.content}
         items={items}
         renderItem={renderItem}
+        footer={
+          isLoadFailure(items) ? (
+            <RetryButton retrying={firstPageLoading} onRetry={retry} style={styles.retry} />
+          ) : null
+        }
         header={
           policy.loadingOlder ? (
             <View testID="chat-older-spinner" style={styles.olderSpinner}>
@@ -287,6 +296,8 @@ const styles = StyleSheet.create({
   olderSpinner: { paddingVertical: 12 },
   empty: { textAlign: 'center', marginTop: 24, fontSize: 14 },
   firstSpinner: { marginTop: 24 },
+  // Under the failure's bubble, at its left edge.
+  retry: { alignSelf: 'flex-start', marginTop: 8, marginLeft: 13 },
   connectionLine: {
     paddingVertical: 4,
     paddingHorizontal: 12,

@@ -22,6 +22,8 @@ export type MessageListProps = {
   items: readonly SupportItem[];
   renderItem: (item: SupportItem, index: number) => ReactElement;
   header: ReactElement | null;
+  /** Below the last row. */
+  footer?: ReactElement | null;
   empty: ReactElement;
   onUserScrollStart: () => void;
   onScroll: ScrollViewProps['onScroll'];
@@ -39,6 +41,7 @@ export function MessageList({
   items,
   renderItem,
   header,
+  footer,
   empty,
   onUserScrollStart,
   scrollIndicatorBottom,
@@ -57,6 +60,7 @@ export function MessageList({
       keyExtractor={keyOf}
       renderItem={renderRow}
       ListHeaderComponent={header}
+      ListFooterComponent={footer}
       ListEmptyComponent={empty}
       onScrollBeginDrag={onUserScrollStart}
       onMomentumScrollBegin={onUserScrollStart}

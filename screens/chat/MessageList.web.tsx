@@ -36,6 +36,7 @@ export function MessageList({
   items,
   renderItem,
   header,
+  footer,
   empty,
   onUserScrollStart,
   scrollIndicatorBottom,
@@ -93,6 +94,7 @@ export function MessageList({
               ))}
             </div>
           ))}
+      {footer}
     </ScrollView>
   );
 }

@@ -23,6 +23,11 @@ type Session = { token?: string; userId?: string | number };
 /** The id of the one line the conversation shows when its first page failed to load. */
 export const LOAD_FAILED_ID = 'err';
 
+/** Whether the conversation shows only its first page's load failure. */
+export function isLoadFailure(items: readonly SupportItem[]): boolean {
+  return items.length === 1 && items[0].id === LOAD_FAILED_ID;
+}
+
 function ignore(): void {}
 
 /** The chat's local read marking: the support unread count and the app icon badge go to 0. */
@@ -117,8 +122,7 @@ export function createChatList(onChange: () => void) {
       const page = (await api.support.messages({ clientId: userId, take: PAGE_SIZE })) ?? [];
       if (!stillWanted() || session.token !== token || session.userId !== userId) return;
       const fresh = page.map(toSupportItem);
-      const { items } = getSupport();
-      if (items.length === 1 && items[0].id === LOAD_FAILED_ID) {
+      if (isLoadFailure(getSupport().items)) {
         policy.resetForLoad();
         setSupportItems(fresh);
         policy.firstPageStored(fresh.length);

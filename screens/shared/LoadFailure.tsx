@@ -1,28 +1,30 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Button } from '@/ui/Button';
 import { useColors } from '@/ui/theme';
 
 export const RETRY = 'Повторить';
 
-/**
- * A failed load: its text in red, and a button that loads again (a browser offers no pull to
- * refresh).
- */
-export function LoadFailure({
-  text,
+type Retry = { retrying: boolean; onRetry: () => void };
+
+/** Loads again after a failure: a browser offers no pull to refresh. */
+export function RetryButton({
   retrying,
   onRetry,
-}: {
-  text: string;
-  retrying: boolean;
-  onRetry: () => void;
-}) {
+  style,
+}: Retry & { style?: StyleProp<ViewStyle> }) {
+  return (
+    <Button title={RETRY} variant="primary" loading={retrying} onPress={onRetry} style={style} />
+  );
+}
+
+/** A failed load: its text in red, and a button that loads again. */
+export function LoadFailure({ text, retrying, onRetry }: Retry & { text: string }) {
   const colors = useColors();
   return (
     <View style={styles.failure} testID="load-failure">
       <Text style={[styles.text, { color: colors.danger }]}>{text}</Text>
-      <Button title={RETRY} variant="primary" loading={retrying} onPress={onRetry} />
+      <RetryButton retrying={retrying} onRetry={onRetry} />
     </View>
   );
 }

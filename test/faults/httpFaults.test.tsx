@@ -98,10 +98,7 @@ describe.each(SIGNED_IN_SCREENS)('$name when the backend fails', (screenCase: Sc
       if (failed === 'error' && fault === 'closeSocket') {
         expect(allTexts()).toContain(NO_CONNECTION);
       }
-      // The chat's history is fetched again when its connection comes back.
-      if (failed === 'error' && screenCase.name !== 'ChatScreen') {
-        expect(retryButton()).not.toBeNull();
-      }
+      if (failed === 'error') expect(retryButton()).not.toBeNull();
 
       await backend.switchTo({ fault: null });
       const retry = retryButton();
