@@ -6,16 +6,18 @@ import { api } from '@/api';
 import { failureText } from '@/format/failure';
 import { Card } from '@/screens/shared/Card';
 import { KeyboardScroll } from '@/screens/shared/KeyboardScroll';
+import { confirmLogout } from '@/screens/shared/signOut';
 import { useKeyboardRoom } from '@/screens/shared/useKeyboardRoom';
 import { useLoad } from '@/screens/shared/useLoad';
-import { clearAuth, updateUser } from '@/state/authStore';
+import { updateUser } from '@/state/authStore';
 import { SecureStorage } from '@/state/secureStorage';
 import { STORAGE_KEYS } from '@/state/storageKeys';
-import { confirmAction, showAlert } from '@/ui/alert';
+import { showAlert } from '@/ui/alert';
 import { Button } from '@/ui/Button';
 import { TextField } from '@/ui/TextField';
 import { radius, setColorMode, useColorMode, useColors, type Mode } from '@/ui/theme';
 
+import { AppLockRow } from './AppLockRow';
 import {
   EMPTY_PROFILE,
   passwordBody,
@@ -36,20 +38,6 @@ const loadProfile = async () => profileFields(await api.users.me());
 function applyThemeMode(mode: Mode) {
   setColorMode(mode);
   SecureStorage.setItem(STORAGE_KEYS.themeMode, mode);
-}
-
-function doLogout() {
-  clearAuth();
-}
-
-function confirmLogout() {
-  confirmAction({
-    title: 'Выйти',
-    message: 'Вы уверены, что хотите выйти?',
-    cancelText: 'Отмена',
-    confirmText: 'Выйти',
-    onConfirm: doLogout,
-  });
 }
 
 function Field({ label, ...input }: { label: string } & TextInputProps) {
@@ -203,6 +191,8 @@ export function SettingsScreen() {
             </Pressable>
           </View>
         </Section>
+
+        <AppLockRow />
 
         <Pressable
           accessibilityRole="link"

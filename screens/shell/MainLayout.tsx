@@ -3,6 +3,7 @@ import { Redirect, router, Tabs } from 'expo-router';
 import { useEffect, useMemo, type ComponentProps } from 'react';
 import { StyleSheet, Text, type ColorValue } from 'react-native';
 
+import { useAppLock } from '@/services/appLock';
 import { runWhenIdle } from '@/services/idle';
 import { isSignedIn, useAuth } from '@/state/authStore';
 import { useStatusBarIcons } from '@/ui/statusBar';
@@ -97,12 +98,15 @@ function warmChat(): () => void {
 }
 
 export function MainLayout() {
-  useEffect(warmChat, []);
   const auth = useAuth();
+  const { opened } = useAppLock();
+  useEffect(() => (opened ? warmChat() : undefined), [opened]);
   const chrome = useNavigationColors();
   const screenOptions = useMemo(() => tabScreenOptions(chrome), [chrome]);
   useStatusBarIcons(isSignedIn(auth) ? chrome.main.statusBar : undefined);
   if (!isSignedIn(auth)) return <Redirect href={PATHS.login} />;
+  // A locked start makes none of the tabs, and so loads and shows nothing, until the unlock.
+  if (!opened) return null;
   return (
     <Tabs screenOptions={screenOptions} tabBar={renderTabBar}>
       <Tabs.Screen name="portfolio/index" options={TAB_OPTIONS.portfolio} />

@@ -2,6 +2,7 @@ import { router, Stack, usePathname, useRootNavigationState } from 'expo-router'
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 
 import { setOnUnauthorized } from '@/api/request';
+import { startAppLock } from '@/services/appLock';
 import { clearAttachmentCache } from '@/services/attachments';
 import { setBadgeCount } from '@/services/badge';
 import { onCatchUp } from '@/services/catchUp';
@@ -32,6 +33,7 @@ import { clearSupportItems } from '@/state/supportStore';
 import { useRootBackground } from '@/ui/rootBackground';
 import { useNavigationColors } from '@/ui/theme';
 
+import { AppLockGate } from './AppLockGate';
 import { DeviceGate } from './DeviceGate';
 import { isChatPath, rootRedirect } from './paths';
 import { useChatFromTap } from './useChatFromTap';
@@ -72,6 +74,9 @@ export function RootLayout() {
     if (!token) return;
     return runWhenIdle(() => void syncServerUnread());
   }, [token]);
+
+  // Reads the stored session beside the restore below, so a locked start never shows it.
+  useEffect(() => startAppLock(), []);
 
   useEffect(() => {
     setOnUnauthorized((sentWith: string | undefined) => {
@@ -184,10 +189,12 @@ const RootStack = memo(function RootStack({ background }: { background: string }
   );
   return (
     <DeviceGate>
-      <Stack screenOptions={screenOptions}>
-        <Stack.Screen name="auth" options={GROUP_OPTIONS} />
-        <Stack.Screen name="main" options={GROUP_OPTIONS} />
-      </Stack>
+      <AppLockGate>
+        <Stack screenOptions={screenOptions}>
+          <Stack.Screen name="auth" options={GROUP_OPTIONS} />
+          <Stack.Screen name="main" options={GROUP_OPTIONS} />
+        </Stack>
+      </AppLockGate>
     </DeviceGate>
   );
 });

@@ -1,0 +1,98 @@
+import { useEffect, useState } from 'react';
+import { AppState, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { rememberThumb } from '@/screens/auth/rememberThumb';
+import { Card } from '@/screens/shared/Card';
+import { APP_LOCK_LABEL, PROBLEM_TEXTS, SUPPORT_NOTES } from '@/screens/shared/lockTexts';
+import { UNLOCK_PROMPT } from '@/services/appLock';
+import {
+  askBiometric,
+  BIOMETRICS_OFFERED,
+  biometricSupport,
+  type BiometricSupport,
+} from '@/services/biometrics';
+import { setAppLockOn, useAppLockOn } from '@/state/appLockSetting';
+import { useUserId } from '@/state/authStore';
+import { useColors } from '@/ui/theme';
+
+/** What the phone offers, read again on each return to the app (a fingerprint added meanwhile). */
+function useBiometricSupport(): BiometricSupport | undefined {
+  const [support, setSupport] = useState<BiometricSupport>();
+  useEffect(() => {
+    let alive = true;
+    const read = () =>
+      void biometricSupport().then((value) => {
+        if (alive) setSupport(value);
+      });
+    read();
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') read();
+    });
+    return () => {
+      alive = false;
+      subscription.remove();
+    };
+  }, []);
+  return support;
+}
+
+function AppLockSwitch() {
+  const colors = useColors();
+  const userId = useUserId();
+  const on = useAppLockOn(userId);
+  const support = useBiometricSupport();
+  const [asking, setAsking] = useState(false);
+  const [problem, setProblem] = useState<string>();
+
+  const usable = support === 'ready' && userId !== undefined;
+  const onValueChange = async (next: boolean) => {
+    if (userId === undefined) return;
+    setProblem(undefined);
+    if (!next) {
+      setAppLockOn(userId, false);
+      return;
+    }
+    // The lock is turned on only by someone who can open it.
+    setAsking(true);
+    const outcome = await askBiometric(UNLOCK_PROMPT);
+    setAsking(false);
+    if (outcome === 'success') setAppLockOn(userId, true);
+    else if (outcome !== 'cancel') setProblem(PROBLEM_TEXTS[outcome]);
+  };
+
+  const note = support && support !== 'ready' && !on ? SUPPORT_NOTES[support] : problem;
+  return (
+    <Card style={styles.wrap}>
+      <View style={styles.row}>
+        <Text style={[styles.label, { color: colors.textPrimary }]}>{APP_LOCK_LABEL}</Text>
+        <Switch
+          value={on}
+          onValueChange={onValueChange}
+          // Once on, it can always be turned off, even after the phone lost its biometrics.
+          disabled={asking || (!on && !usable)}
+          trackColor={{ true: colors.brand600, false: colors.borderDefault }}
+          {...rememberThumb}
+          accessibilityLabel={APP_LOCK_LABEL}
+          accessibilityHint={note}
+        />
+      </View>
+      {note ? (
+        <Text style={[styles.note, { color: colors.textSecondary }]} numberOfLines={2}>
+          {note}
+        </Text>
+      ) : null}
+    </Card>
+  );
+}
+
+/** The settings row of the biometric lock; a build without the lock has no such row. */
+export function AppLockRow() {
+  return BIOMETRICS_OFFERED ? <AppLockSwitch /> : null;
+}
+
+const styles = StyleSheet.create({
+  wrap: { gap: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  label: { flex: 1, fontSize: 15 },
+  note: { fontSize: 13 },
+});

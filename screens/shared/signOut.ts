@@ -1,0 +1,17 @@
+import { clearAuth } from '@/state/authStore';
+import { confirmAction } from '@/ui/alert';
+
+export function doLogout(): void {
+  clearAuth();
+}
+
+/** Asks first; only "Выйти" signs out. */
+export function confirmLogout(): void {
+  confirmAction({
+    title: 'Выйти',
+    message: 'Вы уверены, что хотите выйти?',
+    cancelText: 'Отмена',
+    confirmText: 'Выйти',
+    onConfirm: doLogout,
+  });
+}

@@ -1,0 +1,151 @@
+import { useSyncExternalStore } from 'react';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { loadAppLockSetting, isAppLockOn } from '@/state/appLockSetting';
+import {
+  getAuth,
+  isSignedIn,
+  readStoredAuth,
+  subscribe as subscribeAuth,
+  userIdOf,
+} from '@/state/authStore';
+
+import { askBiometric, type BiometricOutcome } from './biometrics';
+import { tick } from './haptics';
+import { locksOnReturn } from './lockPolicy';
+
+export type LockProblem = Exclude<BiometricOutcome, 'success' | 'cancel'>;
+
+export type AppLockState = {
+  /** The lock screen stands over the app. */
+  readonly locked: boolean;
+  /**
+   * The session has been let in: at start without a lock, or by an unlock. Until then nothing
+   * that shows account data is made; a later lock only covers what is there.
+   */
+  readonly opened: boolean;
+  /** A prompt is on screen. */
+  readonly prompting: boolean;
+  /** Why the last prompt did not unlock, when it was not a plain cancel. */
+  readonly problem?: LockProblem;
+};
+
+export const UNLOCK_PROMPT = 'Вход в Orvanta';
+
+type Listener = () => void;
+
+const OPEN: AppLockState = Object.freeze({ locked: false, opened: true, prompting: false });
+const CHECKING: AppLockState = Object.freeze({ locked: false, opened: false, prompting: false });
+
+let current: AppLockState = CHECKING;
+const listeners = new Set<Listener>();
+
+function replace(next: AppLockState): void {
+  current = next;
+  for (const listener of listeners) listener();
+}
+
+function set(next: Partial<AppLockState>): void {
+  replace(Object.freeze({ ...current, ...next }));
+}
+
+export function getAppLock(): AppLockState {
+  return current;
+}
+
+export function subscribeAppLock(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+export function useAppLock(): AppLockState {
+  return useSyncExternalStore(subscribeAppLock, getAppLock);
+}
+
+function lockApplies(): boolean {
+  const auth = getAuth();
+  return isSignedIn(auth) && isAppLockOn(userIdOf(auth.user));
+}
+
+function lock(): void {
+  set({ locked: true, problem: undefined });
+  void unlock();
+}
+
+/** Asks the prompt; a success lets the app show where it was, anything else keeps the lock. */
+export async function unlock(): Promise<void> {
+  if (!current.locked || current.prompting) return;
+  set({ prompting: true });
+  const outcome = await askBiometric(UNLOCK_PROMPT);
+  // Signed out while the prompt was up: there is nothing left to unlock.
+  if (!current.locked) {
+    set({ prompting: false });
+    return;
+  }
+  if (outcome === 'success') {
+    set({ locked: false, opened: true, prompting: false, problem: undefined });
+    tick();
+    return;
+  }
+  set({ prompting: false, problem: outcome === 'cancel' ? undefined : outcome });
+}
+
+async function checkAtStart(isCurrent: () => boolean): Promise<void> {
+  const [stored] = await Promise.all([
+    readStoredAuth().catch(() => undefined),
+    loadAppLockSetting(),
+  ]);
+  if (!isCurrent()) return;
+  if (stored && isSignedIn(stored) && isAppLockOn(userIdOf(stored.user))) {
+    set({ locked: true, opened: false, problem: undefined });
+    // The prompt waits for the restored session, which the lock screen needs to show.
+    if (isSignedIn(getAuth())) void unlock();
+  } else {
+    set({ locked: false, opened: true });
+  }
+}
+
+/**
+ * Runs the lock for one run of the app: the check of the stored session at a cold start, and
+ * the lock on a return from the background. Yields the release of its listeners.
+ */
+export function startAppLock(now: () => number = Date.now): () => void {
+  let alive = true;
+  replace(CHECKING);
+  void checkAtStart(() => alive);
+
+  let hadSession = isSignedIn(getAuth());
+  const removeAuth = subscribeAuth(() => {
+    const signedIn = isSignedIn(getAuth());
+    if (signedIn && !hadSession && current.locked && !current.prompting) void unlock();
+    // A session that ends leaves nothing to guard; the next sign-in comes in by its password.
+    if (!signedIn && hadSession) set({ ...OPEN, prompting: current.prompting });
+    hadSession = signedIn;
+  });
+
+  let wentAwayAt: number | undefined;
+  const subscription = AppState.addEventListener('change', (state: AppStateStatus) => {
+    // The prompt's own screens (the device PIN among them) take the app away and back.
+    if (current.prompting) return;
+    if (state === 'background') {
+      wentAwayAt = now();
+      return;
+    }
+    if (state !== 'active') return;
+    const awaySince = wentAwayAt;
+    wentAwayAt = undefined;
+    if (current.locked) {
+      if (isSignedIn(getAuth())) void unlock();
+    } else if (locksOnReturn(awaySince, now()) && lockApplies()) {
+      lock();
+    }
+  });
+
+  return () => {
+    alive = false;
+    removeAuth();
+    subscription.remove();
+  };
+}
