@@ -16,9 +16,13 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.RECEIVE_BOOT_COMPLETED',
 ];
 
+// The biometric lock's prompt; USE_FINGERPRINT serves it on Android 6 to 8, which have no
+// USE_BIOMETRIC. Both are granted at install without asking.
 const PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.POST_NOTIFICATIONS',
+  'android.permission.USE_BIOMETRIC',
+  'android.permission.USE_FINGERPRINT',
   'android.permission.VIBRATE',
 ];
 

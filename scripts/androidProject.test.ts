@@ -19,6 +19,8 @@ import { easBuildEnv } from './easProfiles';
 const GRANTED = [
   'android.permission.INTERNET',
   'android.permission.POST_NOTIFICATIONS',
+  'android.permission.USE_BIOMETRIC',
+  'android.permission.USE_FINGERPRINT',
   'android.permission.VIBRATE',
 ];
 const NEVER = [
@@ -78,7 +80,7 @@ afterAll(() => {
 
 describe('the generated Android project', () => {
   describe.each(['release', 'development'] as const)('for a %s build', (kind) => {
-    it('asks for the network, notifications and vibration and removes what libraries add', async () => {
+    it('asks for the network, notifications, the biometric prompt and vibration and removes what libraries add', async () => {
       const main = await permissionsOf(file(builds[kind], `${MAIN}/AndroidManifest.xml`));
       const granted = main.filter((p) => !p.removed).map((p) => p.name);
       const removed = new Set(main.filter((p) => p.removed).map((p) => p.name));

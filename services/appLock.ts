@@ -111,7 +111,7 @@ async function checkAtStart(isCurrent: () => boolean): Promise<void> {
  * Runs the lock for one run of the app: the check of the stored session at a cold start, and
  * the lock on a return from the background. Yields the release of its listeners.
  */
-export function startAppLock(now: () => number = Date.now): () => void {
+export function startAppLock(now: () => number = () => Date.now()): () => void {
   let alive = true;
   replace(CHECKING);
   void checkAtStart(() => alive);

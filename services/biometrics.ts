@@ -15,12 +15,7 @@ export type BiometricSupport = 'ready' | 'no_hardware' | 'not_enrolled';
  * here: callers get only the kind.
  */
 export type BiometricOutcome =
-  | 'success'
-  | 'cancel'
-  | 'lockout'
-  | 'not_enrolled'
-  | 'unavailable'
-  | 'failed';
+  'success' | 'cancel' | 'lockout' | 'not_enrolled' | 'unavailable' | 'failed';
 
 const OUTCOMES: Partial<Record<LocalAuthenticationError, BiometricOutcome>> = {
   user_cancel: 'cancel',

@@ -12,19 +12,29 @@ import {
   type BiometricSupport,
 } from '@/services/biometrics';
 import { setAppLockOn, useAppLockOn } from '@/state/appLockSetting';
-import { useUserId } from '@/state/authStore';
+import { getAuth, userIdOf } from '@/state/authStore';
 import { useColors } from '@/ui/theme';
 
-/** What the phone offers, read again on each return to the app (a fingerprint added meanwhile). */
+// What the phone offers, read as the app loads and again on each return to it (a fingerprint
+// added in the phone's settings meanwhile), so the row draws at once with what is known.
+let known: BiometricSupport | undefined;
+
+async function readSupport(): Promise<BiometricSupport> {
+  known = await biometricSupport();
+  return known;
+}
+
+if (BIOMETRICS_OFFERED) void readSupport();
+
 function useBiometricSupport(): BiometricSupport | undefined {
-  const [support, setSupport] = useState<BiometricSupport>();
+  const [support, setSupport] = useState(known);
   useEffect(() => {
     let alive = true;
     const read = () =>
-      void biometricSupport().then((value) => {
+      void readSupport().then((value) => {
         if (alive) setSupport(value);
       });
-    read();
+    if (known === undefined) read();
     const subscription = AppState.addEventListener('change', (state) => {
       if (state === 'active') read();
     });
@@ -38,7 +48,8 @@ function useBiometricSupport(): BiometricSupport | undefined {
 
 function AppLockSwitch() {
   const colors = useColors();
-  const userId = useUserId();
+  // The screen lives for one session (a sign-out closes it), and so does its user.
+  const [userId] = useState(() => userIdOf(getAuth().user));
   const on = useAppLockOn(userId);
   const support = useBiometricSupport();
   const [asking, setAsking] = useState(false);

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Redirect, router, Tabs } from 'expo-router';
-import { useEffect, useMemo, type ComponentProps } from 'react';
+import { useEffect, useMemo, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, Text, type ColorValue } from 'react-native';
 
 import { useAppLock } from '@/services/appLock';
@@ -97,6 +97,16 @@ function warmChat(): () => void {
   });
 }
 
+function UntilOpened({ children }: { children: ReactNode }) {
+  return useAppLock().opened ? children : null;
+}
+
+// A locked start draws no tab, header or bar, and so makes no screen that loads and shows account
+// data, until the unlock; the navigator itself is there, so a link opened meanwhile is kept.
+function untilOpened({ children }: { children: ReactNode }) {
+  return <UntilOpened>{children}</UntilOpened>;
+}
+
 export function MainLayout() {
   const auth = useAuth();
   const { opened } = useAppLock();
@@ -105,10 +115,8 @@ export function MainLayout() {
   const screenOptions = useMemo(() => tabScreenOptions(chrome), [chrome]);
   useStatusBarIcons(isSignedIn(auth) ? chrome.main.statusBar : undefined);
   if (!isSignedIn(auth)) return <Redirect href={PATHS.login} />;
-  // A locked start makes none of the tabs, and so loads and shows nothing, until the unlock.
-  if (!opened) return null;
   return (
-    <Tabs screenOptions={screenOptions} tabBar={renderTabBar}>
+    <Tabs screenOptions={screenOptions} tabBar={renderTabBar} layout={untilOpened}>
       <Tabs.Screen name="portfolio/index" options={TAB_OPTIONS.portfolio} />
       <Tabs.Screen name="chat/index" options={TAB_OPTIONS.chat} />
       <Tabs.Screen name="partners/index" options={TAB_OPTIONS.partners} />
