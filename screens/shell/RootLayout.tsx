@@ -32,6 +32,7 @@ import {
 import { clearSupportItems } from '@/state/supportStore';
 import { useRootBackground } from '@/ui/rootBackground';
 import { useNavigationColors } from '@/ui/theme';
+import { ToastHost } from '@/ui/ToastHost';
 
 import { AppLockGate } from './AppLockGate';
 import { DeviceGate } from './DeviceGate';
@@ -195,6 +196,7 @@ const RootStack = memo(function RootStack({ background }: { background: string }
           <Stack.Screen name="main" options={GROUP_OPTIONS} />
         </Stack>
       </AppLockGate>
+      <ToastHost />
     </DeviceGate>
   );
 });

@@ -1,0 +1,55 @@
+import { readDate } from '@/format/date';
+
+const MONTHS = [
+  'января',
+  'февраля',
+  'марта',
+  'апреля',
+  'мая',
+  'июня',
+  'июля',
+  'августа',
+  'сентября',
+  'октября',
+  'ноября',
+  'декабря',
+];
+
+// A local calendar day as one number; the Date constructor moves over month ends and clock
+// changes by itself, where adding 24 hours would not.
+function dayOf(date: Date): number {
+  return date.getFullYear() * 10_000 + date.getMonth() * 100 + date.getDate();
+}
+
+function dayBefore(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() - 1);
+}
+
+/** "Сегодня", "Вчера", else "12 декабря", with the year when it is not the current one. */
+export function dayLabel(date: Date, now: Date): string {
+  const day = dayOf(date);
+  if (day === dayOf(now)) return 'Сегодня';
+  if (day === dayOf(dayBefore(now))) return 'Вчера';
+  const label = `${date.getDate()} ${MONTHS[date.getMonth()]}`;
+  return date.getFullYear() === now.getFullYear() ? label : `${label} ${date.getFullYear()}`;
+}
+
+/**
+ * The day line above each message, in the device's time zone: above the first dated message of
+ * the list, and above each one whose day differs from that of the dated message before it.
+ * Messages without a readable date get none and do not break a day.
+ */
+export function dayLines(
+  items: readonly { createdAt?: unknown }[],
+  now: Date,
+): (string | undefined)[] {
+  let previous: number | undefined;
+  return items.map((item) => {
+    const date = readDate(item?.createdAt);
+    if (!date) return undefined;
+    const day = dayOf(date);
+    const line = day === previous ? undefined : dayLabel(date, now);
+    previous = day;
+    return line;
+  });
+}

@@ -1,0 +1,3 @@
+// On Android a selectable text takes the long press for the system's own selection, which would
+// hide the bubble's "Скопировать"; there the sheet does the copying.
+export const BUBBLE_TEXT_SELECTABLE = false;
