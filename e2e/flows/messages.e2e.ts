@@ -1,0 +1,176 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { admin, launch, ORIGIN, phonePage, screenshot, signIn } from '../browser';
+import { schemePage } from '../schemePage';
+
+const LAST_SEEDED = 'Если остались вопросы — пишите.';
+const ADDRESS_LINE = /Адрес для пополнения в сети TRC20/;
+
+type Message = { createdAt: string };
+
+// What the day lines of a list of messages should read, worked out with the browser's own
+// Russian date names rather than the app's, in the page's time zone.
+function expectedLines(messages: Message[], nowMs: number): string[] {
+  const dayOf = (date: Date) => date.toDateString();
+  const now = new Date(nowMs);
+  const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+  const lines: string[] = [];
+  let previous: string | undefined;
+  for (const message of messages) {
+    const date = new Date(message.createdAt);
+    if (dayOf(date) === previous) continue;
+    previous = dayOf(date);
+    if (dayOf(date) === dayOf(now)) lines.push('Сегодня');
+    else if (dayOf(date) === dayOf(yesterday)) lines.push('Вчера');
+    else {
+      const sameYear = date.getFullYear() === now.getFullYear();
+      lines.push(
+        date
+          .toLocaleDateString('ru-RU', {
+            day: 'numeric',
+            month: 'long',
+            ...(sameYear ? {} : { year: 'numeric' }),
+          })
+          .replace(/ г\.$/, ''),
+      );
+    }
+  }
+  return lines;
+}
+
+/** The latest page of the dialog as the backend gives it, fetched with the page's own session. */
+async function latestPage(page: Page): Promise<Message[]> {
+  return page.evaluate(async (origin) => {
+    const auth = JSON.parse(localStorage.getItem('auth') ?? '{}');
+    const res = await fetch(`${origin}/api/support/messages/${auth.user.id}?take=50`, {
+      headers: { Authorization: `Bearer ${auth.token}` },
+    });
+    const body = await res.json();
+    return (Array.isArray(body) ? body : body.messages) as Message[];
+  }, ORIGIN);
+}
+
+const shownLines = (page: Page) => page.getByTestId('chat-day-line').allTextContents();
+
+async function openChat(page: Page) {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: ORIGIN });
+  await signIn(page);
+  await page.getByText('Ваш депозит').waitFor();
+  await page.getByRole('tab', { name: 'Поддержка' }).click();
+  await page.getByText(LAST_SEEDED).waitFor();
+}
+
+/** Holds the pointer on the element long enough for a long press. */
+async function longPress(page: Page, text: RegExp) {
+  const target = page.getByText(text).last();
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  assert.ok(box);
+  await page.mouse.move(box.x + 12, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+describe('the chat beyond its list', () => {
+  let browser: Browser;
+  before(async () => {
+    await admin('reset');
+    browser = await launch();
+  });
+  after(async () => {
+    await browser.close();
+  });
+
+  describe('day lines', () => {
+    it('stand above the first message and at each change of day, in the browser time zone', async () => {
+      const page = await phonePage(browser);
+      await openChat(page);
+      const messages = await latestPage(page);
+      const now = await page.evaluate(() => Date.now());
+      const expected = expectedLines(messages, now);
+      assert.ok(expected.length >= 3, `the seeded page spans ${expected.length} days`);
+      assert.deepEqual(await shownLines(page), expected);
+
+      // A message of today that arrives now adds no line when today has one already.
+      await admin('agent-message', { text: 'Новое сообщение' });
+      await page.getByText('Новое сообщение').waitFor();
+      assert.deepEqual(
+        await shownLines(page),
+        expectedLines([...messages, { createdAt: new Date(now).toISOString() }], now),
+      );
+    });
+
+    for (const scheme of ['light', 'dark'] as const) {
+      it(`read clearly in the ${scheme} scheme`, async () => {
+        const page = await schemePage(browser, scheme);
+        await openChat(page);
+        const line = page.getByTestId('chat-day-line').last();
+        await line.waitFor();
+        const [color, background] = await line
+          .locator('div')
+          .first()
+          .evaluate((node) => {
+            const style = getComputedStyle(node);
+            return [style.color, style.backgroundColor];
+          });
+        assert.notEqual(color, background);
+        await screenshot(page, `chat-day-lines-${scheme}`);
+      });
+    }
+  });
+
+  describe('copying a message', () => {
+    it('a long press offers "Скопировать", which copies the whole text and says so', async () => {
+      const page = await phonePage(browser);
+      await openChat(page);
+      const whole = (await page.getByText(ADDRESS_LINE).last().textContent()) ?? '';
+
+      await longPress(page, ADDRESS_LINE);
+      await page.getByRole('button', { name: 'Скопировать' }).click();
+
+      assert.equal(await page.evaluate(() => navigator.clipboard.readText()), whole);
+      await page.getByTestId('toast').getByText('Сообщение скопировано').waitFor();
+      await page.waitForFunction(
+        () => document.getElementById('app-announcer')?.textContent === 'Сообщение скопировано',
+      );
+      await page.getByTestId('toast').waitFor({ state: 'detached', timeout: 4000 });
+    });
+
+    it('"Отмена" closes the sheet and copies nothing', async () => {
+      const page = await phonePage(browser);
+      await openChat(page);
+      await page.evaluate(() => navigator.clipboard.writeText('before'));
+      await longPress(page, ADDRESS_LINE);
+      await page.getByRole('button', { name: 'Отмена' }).click();
+      await page.getByTestId('message-actions').waitFor({ state: 'detached' });
+      assert.equal(await page.evaluate(() => navigator.clipboard.readText()), 'before');
+    });
+
+    it('leaves the text selectable in the browser', async () => {
+      const page = await phonePage(browser);
+      await openChat(page);
+      const text = page.getByText(ADDRESS_LINE).last();
+      assert.equal(await text.evaluate((node) => getComputedStyle(node).userSelect), 'text');
+      await text.dblclick();
+      const selected = await page.evaluate(() => window.getSelection()?.toString() ?? '');
+      assert.ok(selected.trim().length > 0, 'a double click selects a word');
+    });
+
+    for (const scheme of ['light', 'dark'] as const) {
+      it(`shows the sheet in the ${scheme} scheme`, async () => {
+        const page = await schemePage(browser, scheme);
+        await openChat(page);
+        await longPress(page, ADDRESS_LINE);
+        await page.getByTestId('message-actions').waitFor();
+        await screenshot(page, `chat-copy-sheet-${scheme}`);
+        await page.getByRole('button', { name: 'Скопировать' }).click();
+        await page.getByTestId('toast').waitFor();
+        await screenshot(page, `chat-copied-${scheme}`);
+      });
+    }
+  });
+});
