@@ -108,6 +108,16 @@ async function checkAtStart(isCurrent: () => boolean): Promise<void> {
 }
 
 /**
+ * Puts the lock back to "not yet checked" for a root that is about to draw: called while the root
+ * first renders, before anything below it does, so screens that start again in the same process
+ * (an Android activity made anew) do not draw for a frame on the last run's "let in". Idempotent
+ * and silent: nothing subscribed is drawn yet.
+ */
+export function prepareAppLock(): void {
+  current = CHECKING;
+}
+
+/**
  * Runs the lock for one run of the app: the check of the stored session at a cold start, and
  * the lock on a return from the background. Yields the release of its listeners.
  */

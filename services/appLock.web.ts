@@ -21,6 +21,8 @@ export function useAppLock(): AppLockState {
 
 export async function unlock(): Promise<void> {}
 
+export function prepareAppLock(): void {}
+
 export function startAppLock(): () => void {
   return () => {};
 }

@@ -97,20 +97,21 @@ function warmChat(): () => void {
   });
 }
 
+// A locked start draws no tab, header or bar, and so makes no screen that loads and shows account
+// data, until the unlock; the navigator itself is there, so a way taken meanwhile is kept. The
+// chat's tab is warmed once there is something to draw.
 function UntilOpened({ children }: { children: ReactNode }) {
-  return useAppLock().opened ? children : null;
+  const { opened } = useAppLock();
+  useEffect(() => (opened ? warmChat() : undefined), [opened]);
+  return opened ? children : null;
 }
 
-// A locked start draws no tab, header or bar, and so makes no screen that loads and shows account
-// data, until the unlock; the navigator itself is there, so a link opened meanwhile is kept.
 function untilOpened({ children }: { children: ReactNode }) {
   return <UntilOpened>{children}</UntilOpened>;
 }
 
 export function MainLayout() {
   const auth = useAuth();
-  const { opened } = useAppLock();
-  useEffect(() => (opened ? warmChat() : undefined), [opened]);
   const chrome = useNavigationColors();
   const screenOptions = useMemo(() => tabScreenOptions(chrome), [chrome]);
   useStatusBarIcons(isSignedIn(auth) ? chrome.main.statusBar : undefined);

@@ -2,7 +2,7 @@ import { router, Stack, usePathname, useRootNavigationState } from 'expo-router'
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 
 import { setOnUnauthorized } from '@/api/request';
-import { startAppLock } from '@/services/appLock';
+import { prepareAppLock, startAppLock } from '@/services/appLock';
 import { clearAttachmentCache } from '@/services/attachments';
 import { setBadgeCount } from '@/services/badge';
 import { onCatchUp } from '@/services/catchUp';
@@ -54,6 +54,7 @@ export function RootLayout() {
   const token = isSignedIn(auth) ? auth.token : undefined;
   const userId = userIdOf(auth.user);
   const [ready, setReady] = useState(false);
+  useState(prepareAppLock);
 
   // Handlers registered once read the path of the moment, not the path they were made with.
   const pathRef = useRef(pathname ?? '');

@@ -66,6 +66,23 @@ describe('the app lock', () => {
     expect(screen.queryByTestId('lock-screen')).toBeNull();
   });
 
+  // As a tapped support notification does.
+  it('keeps a way into the chat taken while locked for after the unlock', async () => {
+    storeLockedSession();
+    renderRouter(ROUTES, { initialUrl: '/' });
+    await waitFor(() => expect(promptIsUp()).toBe(true));
+    await waitFor(() => expect(screen).toHavePathname('/main/portfolio'));
+
+    act(() => router.push('/main/chat'));
+    await waitFor(() => expect(screen).toHavePathname('/main/chat'));
+    expect(screen.queryByRole('tab', { includeHiddenElements: true })).toBeNull();
+
+    await act(async () => answerPrompt('success'));
+
+    await waitFor(() => expect(tabBar()).toBeOnTheScreen());
+    expect(screen).toHavePathname('/main/chat');
+  });
+
   it('says in Russian why a lockout keeps it shut, and "Выйти" signs out after asking', async () => {
     storeLockedSession();
     const alert = jest.spyOn(Alert, 'alert');
