@@ -5,6 +5,7 @@ import {
   useDeferredValue,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useReducer,
   useRef,
   useState,
@@ -42,9 +43,12 @@ import { chainPosition, isChainedWithNext } from './chain';
 import { ChatBubble } from './ChatBubble';
 import { createChatList, isLoadFailure, LOAD_FAILED_ID, markReadLocally } from './chatList';
 import { Composer } from './Composer';
+import { DayLine } from './DayLine';
+import { dayLines } from './dayLines';
 import { MessageList, type MessageListHandle } from './MessageList';
 import { PAGE_SIZE } from './scrollPolicy';
 import { useConnectionLine } from './useConnectionLine';
+import { useDayClock } from './useDayClock';
 
 const LOAD_FAILED = 'Не удалось загрузить чат';
 const NO_CONNECTION = 'Нет соединения. Переподключаемся…';
@@ -201,21 +205,28 @@ export function ChatScreen() {
     [],
   );
 
+  // Read against the clock of the moment the list changes, and again when a new day begins.
+  const clock = useDayClock();
+  const lines = useMemo(() => dayLines(items, clock()), [items, clock]);
+
   const renderItem = useCallback(
     (item: SupportItem, index: number) => (
-      <ChatBubble
-        side={item.side}
-        text={item.text}
-        attachmentId={item.attachmentId}
-        attachmentName={item.attachmentName}
-        attachmentContentType={item.attachmentContentType}
-        attachmentUrl={item.attachmentUrl}
-        createdAt={item.createdAt}
-        chainPosition={chainPosition(items, index)}
-        isChainedWithNext={isChainedWithNext(items, index)}
-      />
+      <>
+        {lines[index] ? <DayLine label={lines[index]} /> : null}
+        <ChatBubble
+          side={item.side}
+          text={item.text}
+          attachmentId={item.attachmentId}
+          attachmentName={item.attachmentName}
+          attachmentContentType={item.attachmentContentType}
+          attachmentUrl={item.attachmentUrl}
+          createdAt={item.createdAt}
+          chainPosition={chainPosition(items, index)}
+          isChainedWithNext={isChainedWithNext(items, index)}
+        />
+      </>
     ),
-    [items],
+    [items, lines],
   );
 
   return (
