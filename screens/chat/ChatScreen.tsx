@@ -205,7 +205,7 @@ export function ChatScreen() {
     [],
   );
 
-  // Read against the clock of the moment the list changes, and again when a new day begins.
+  // Read against the clock of the moment the list changes, and again on each return to the app.
   const clock = useDayClock();
   const lines = useMemo(() => dayLines(items, clock()), [items, clock]);
 
