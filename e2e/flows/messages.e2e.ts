@@ -7,7 +7,8 @@ import { admin, launch, ORIGIN, phonePage, screenshot, signIn } from '../browser
 import { schemePage } from '../schemePage';
 
 const LAST_SEEDED = 'Если остались вопросы — пишите.';
-const ADDRESS_LINE = /Адрес для пополнения в сети TRC20/;
+const ADDRESS = 'Адрес для пополнения в сети TRC20: TJ4bq8vYJ1rDsMZXkN3uQeE2wLpA7sHc9f. Сумма от 10 USDT.';
+const ADDRESS_LINE = /^Адрес для пополнения в сети TRC20/;
 
 type Message = { createdAt: string };
 
@@ -110,6 +111,10 @@ describe('the chat beyond its list', () => {
         await openChat(page);
         const line = page.getByTestId('chat-day-line').last();
         await line.waitFor();
+        // Three days in view: the third line from the end at the top of the list.
+        const lines = page.getByTestId('chat-day-line');
+        await lines.nth((await lines.count()) - 3).evaluate((node) => node.scrollIntoView());
+        await page.waitForTimeout(300);
         const [color, background] = await line
           .locator('div')
           .first()
@@ -124,15 +129,16 @@ describe('the chat beyond its list', () => {
   });
 
   describe('copying a message', () => {
+    before(() => admin('agent-message', { text: ADDRESS }));
+
     it('a long press offers "Скопировать", which copies the whole text and says so', async () => {
       const page = await phonePage(browser);
       await openChat(page);
-      const whole = (await page.getByText(ADDRESS_LINE).last().textContent()) ?? '';
 
       await longPress(page, ADDRESS_LINE);
       await page.getByRole('button', { name: 'Скопировать' }).click();
 
-      assert.equal(await page.evaluate(() => navigator.clipboard.readText()), whole);
+      assert.equal(await page.evaluate(() => navigator.clipboard.readText()), ADDRESS);
       await page.getByTestId('toast').getByText('Сообщение скопировано').waitFor();
       await page.waitForFunction(
         () => document.getElementById('app-announcer')?.textContent === 'Сообщение скопировано',
