@@ -7,7 +7,8 @@ import { admin, launch, ORIGIN, phonePage, screenshot, signIn } from '../browser
 import { schemePage } from '../schemePage';
 
 const LAST_SEEDED = 'Если остались вопросы — пишите.';
-const ADDRESS = 'Адрес для пополнения в сети TRC20: TJ4bq8vYJ1rDsMZXkN3uQeE2wLpA7sHc9f. Сумма от 10 USDT.';
+const ADDRESS =
+  'Адрес для пополнения в сети TRC20: TJ4bq8vYJ1rDsMZXkN3uQeE2wLpA7sHc9f. Сумма от 10 USDT.';
 const ADDRESS_LINE = /^Адрес для пополнения в сети TRC20/;
 
 type Message = { createdAt: string };
@@ -178,5 +179,20 @@ describe('the chat beyond its list', () => {
         await screenshot(page, `chat-copied-${scheme}`);
       });
     }
+  });
+
+  describe('the app lock', () => {
+    it('is not offered in the browser, and a start with a stored sign-in does not lock', async () => {
+      const page = await phonePage(browser);
+      await signIn(page);
+      await page.getByText('Ваш депозит').waitFor();
+      await page.getByRole('tab', { name: 'Настройки' }).click();
+      await page.getByText('Тема').waitFor();
+      assert.equal(await page.getByText('Вход по отпечатку или лицу').count(), 0);
+
+      await page.reload();
+      await page.getByText('Тема').waitFor();
+      assert.equal(await page.getByText('Разблокировать').count(), 0);
+    });
   });
 });
