@@ -11,7 +11,7 @@ import {
 } from '@/test/fakeLocalAuthentication';
 import * as storage from '@/test/fakeSecureStorage';
 
-import { getAppLock, startAppLock, unlock } from './appLock';
+import { checkStoredLock, getAppLock, prepareAppLock, startAppLock, unlock } from './appLock';
 
 jest.mock('@/state/secureStorage', () => require('@/test/fakeSecureStorage'));
 
@@ -26,9 +26,12 @@ function storeSession(lockOn: boolean, lockedUser = 7) {
   if (lockOn) storage.memory.set('app_lock', JSON.stringify([String(lockedUser)]));
 }
 
-// A cold start: the lock's check and the restore of the session run side by side.
+// A cold start as the root runs it: the lock set from what the process knows, its listeners,
+// the check of the stored session, then the restore.
 async function coldStart() {
+  prepareAppLock();
   stop = startAppLock(() => clock);
+  await checkStoredLock();
   await loadFromStorage();
   await flush();
 }
@@ -74,6 +77,19 @@ describe('a cold start', () => {
     await coldStart();
     expect(getAppLock()).toMatchObject({ locked: false, opened: true });
     expect(prompts).toHaveLength(0);
+  });
+});
+
+describe('a root drawn again in the same process', () => {
+  it('comes back locked when the session in memory has the lock on', async () => {
+    storeSession(true);
+    await coldStart();
+    answerPrompt('success');
+    await flush();
+    stop();
+
+    prepareAppLock();
+    expect(getAppLock()).toMatchObject({ locked: true, opened: false });
   });
 });
 

@@ -35,9 +35,8 @@ export const UNLOCK_PROMPT = 'Вход в Orvanta';
 type Listener = () => void;
 
 const OPEN: AppLockState = Object.freeze({ locked: false, opened: true, prompting: false });
-const CHECKING: AppLockState = Object.freeze({ locked: false, opened: false, prompting: false });
 
-let current: AppLockState = CHECKING;
+let current: AppLockState = OPEN;
 const listeners = new Set<Listener>();
 
 function replace(next: AppLockState): void {
@@ -92,39 +91,39 @@ export async function unlock(): Promise<void> {
   set({ prompting: false, problem: outcome === 'cancel' ? undefined : outcome });
 }
 
-async function checkAtStart(isCurrent: () => boolean): Promise<void> {
+/**
+ * The cold start's check, run before the stored sign-in is restored: a session whose user turned
+ * the lock on comes back locked, so no screen that shows account data is made before the unlock.
+ * The prompt waits for the restored session, which the lock screen stands over.
+ */
+export async function checkStoredLock(): Promise<void> {
   const [stored] = await Promise.all([
     readStoredAuth().catch(() => undefined),
     loadAppLockSetting(),
   ]);
-  if (!isCurrent()) return;
   if (stored && isSignedIn(stored) && isAppLockOn(userIdOf(stored.user))) {
     set({ locked: true, opened: false, problem: undefined });
-    // The prompt waits for the restored session, which the lock screen needs to show.
     if (isSignedIn(getAuth())) void unlock();
-  } else {
-    set({ locked: false, opened: true });
   }
 }
 
 /**
- * Puts the lock back to "not yet checked" for a root that is about to draw: called while the root
- * first renders, before anything below it does, so screens that start again in the same process
- * (an Android activity made anew) do not draw for a frame on the last run's "let in". Idempotent
- * and silent: nothing subscribed is drawn yet.
+ * Sets the lock for a root that is about to draw, from what this process already knows: called
+ * while the root first renders, before anything below it does, so screens that start again in
+ * the same process (an Android activity made anew) come back locked rather than draw for a
+ * frame. Silent: nothing subscribed is drawn yet.
  */
 export function prepareAppLock(): void {
-  current = CHECKING;
+  current = lockApplies() ? Object.freeze({ ...OPEN, locked: true, opened: false }) : OPEN;
 }
 
 /**
- * Runs the lock for one run of the app: the check of the stored session at a cold start, and
- * the lock on a return from the background. Yields the release of its listeners.
+ * Runs the lock while the root is shown: the prompt once a locked session is back, the end of
+ * the lock with the session, and the lock on a return from the background. Yields the release
+ * of its listeners.
  */
 export function startAppLock(now: () => number = () => Date.now()): () => void {
-  let alive = true;
-  replace(CHECKING);
-  void checkAtStart(() => alive);
+  if (current.locked && isSignedIn(getAuth())) void unlock();
 
   let hadSession = isSignedIn(getAuth());
   const removeAuth = subscribeAuth(() => {
@@ -154,7 +153,6 @@ export function startAppLock(now: () => number = () => Date.now()): () => void {
   });
 
   return () => {
-    alive = false;
     removeAuth();
     subscription.remove();
   };

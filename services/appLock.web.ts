@@ -23,6 +23,8 @@ export async function unlock(): Promise<void> {}
 
 export function prepareAppLock(): void {}
 
+export async function checkStoredLock(): Promise<void> {}
+
 export function startAppLock(): () => void {
   return () => {};
 }

@@ -2,7 +2,7 @@ import { router, Stack, usePathname, useRootNavigationState } from 'expo-router'
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 
 import { setOnUnauthorized } from '@/api/request';
-import { prepareAppLock, startAppLock } from '@/services/appLock';
+import { checkStoredLock, prepareAppLock, startAppLock } from '@/services/appLock';
 import { clearAttachmentCache } from '@/services/attachments';
 import { setBadgeCount } from '@/services/badge';
 import { onCatchUp } from '@/services/catchUp';
@@ -77,7 +77,6 @@ export function RootLayout() {
     return runWhenIdle(() => void syncServerUnread());
   }, [token]);
 
-  // Reads the stored session beside the restore below, so a locked start never shows it.
   useEffect(() => startAppLock(), []);
 
   useEffect(() => {
@@ -90,6 +89,8 @@ export function RootLayout() {
     });
     let alive = true;
     (async () => {
+      // Before the restore: a session that comes back locked makes no screen before the unlock.
+      await checkStoredLock().catch(ignore);
       try {
         await loadFromStorage();
       } catch {
