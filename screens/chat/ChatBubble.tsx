@@ -30,6 +30,8 @@ import {
   type AttachmentId,
 } from './bubbleRules';
 import { ImageViewer } from './ImageViewer';
+import { BUBBLE_TEXT_SELECTABLE } from './textSelection';
+import { useMessageCopy } from './useMessageCopy';
 
 export type ChatBubbleProps = {
   side?: string;
@@ -163,6 +165,7 @@ function ChatBubbleView({
   // In the order it was written: a direction control must not make an address read otherwise.
   const shownText = typeof text === 'string' ? withoutDirectionControls(text) : '';
   const hasText = shownText !== '';
+  const copy = useMessageCopy(shownText);
 
   let attachmentContent;
   if (downloading) {
@@ -222,6 +225,8 @@ function ChatBubbleView({
           label,
           withAttachment ? attachmentSpokenName(name, image) : '',
         )}
+        accessibilityActions={hasText ? copy.accessibilityActions : undefined}
+        onAccessibilityAction={hasText ? copy.onAccessibilityAction : undefined}
         style={[
           styles.body,
           bubbleCorners(outgoing, chainPosition),
@@ -229,9 +234,22 @@ function ChatBubbleView({
         ]}
       >
         {hasText && (
-          <Text style={[styles.text, { color: outgoing ? WHITE : colors.textPrimary }]}>
-            {shownText}
-          </Text>
+          <Pressable
+            testID="chat-bubble-text"
+            // Not a control of its own: the bubble speaks the text and carries the copy action.
+            accessibilityRole="none"
+            onLongPress={copy.open}
+            delayLongPress={400}
+            // One tab stop per message would bury the composer; the browser copies a selection.
+            focusable={false}
+          >
+            <Text
+              selectable={BUBBLE_TEXT_SELECTABLE}
+              style={[styles.text, { color: outgoing ? WHITE : colors.textPrimary }]}
+            >
+              {shownText}
+            </Text>
+          </Pressable>
         )}
         {withAttachment && (
           <Pressable
@@ -250,6 +268,7 @@ function ChatBubbleView({
           </Text>
         )}
       </View>
+      {copy.sheet}
       {withAttachment && (
         <ImageViewer
           visible={viewerVisible}

@@ -18,6 +18,7 @@ import {
 
 import { api } from '@/api';
 import { isPresentId } from '@/api/read';
+import { tick } from '@/services/haptics';
 import { SupportHub } from '@/services/supportHub';
 import { getAuth } from '@/state/authStore';
 import { showAlert } from '@/ui/alert';
@@ -82,6 +83,7 @@ export function Composer({
       await SupportHub.ensureConnected(token, userId);
       if (!stillOurs()) return;
       await SupportHub.sendText(userId, trimmed);
+      tick();
       setText((current) => textAfterSend(current, text));
       scrollToBottomHard(true);
     } catch {

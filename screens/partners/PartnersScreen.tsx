@@ -18,6 +18,7 @@ import { LoadFailure } from '@/screens/shared/LoadFailure';
 import { QrBox } from '@/screens/shared/QrBox';
 import { useLoad } from '@/screens/shared/useLoad';
 import { announce } from '@/services/announce';
+import { tick } from '@/services/haptics';
 import { showAlert } from '@/ui/alert';
 import { radius, useColors } from '@/ui/theme';
 
@@ -69,6 +70,7 @@ function useCopy(text: string) {
       return;
     }
     setCopied(true);
+    tick();
     // The button keeps its spoken name ("Скопировать код"): the confirmation is said aloud.
     announce(COPIED);
     const timer = setTimeout(() => {

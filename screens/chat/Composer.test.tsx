@@ -1,0 +1,55 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import haptics from 'expo-haptics/src/ExpoHaptics';
+import { useState } from 'react';
+import { Alert } from 'react-native';
+
+import { setAuth } from '@/state/authStore';
+import { SupportHub } from '@/test/fakeSupportHub';
+
+import { Composer } from './Composer';
+
+jest.mock('@/services/supportHub', () => require('@/test/fakeSupportHub'));
+jest.mock('@/state/secureStorage', () => require('@/test/fakeSecureStorage'));
+
+const impact = (haptics as unknown as { impactAsync: jest.Mock }).impactAsync;
+
+function Harness() {
+  const [text, setText] = useState('Хочу пополнить депозит');
+  return (
+    <Composer
+      text={text}
+      setText={setText}
+      token="t"
+      userId={7}
+      scrollToBottomHard={() => {}}
+      markRead={() => {}}
+    />
+  );
+}
+
+beforeEach(() => {
+  setAuth({ token: 't', user: { id: 7 } });
+  impact.mockClear();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('Composer touch feedback', () => {
+  it('ticks once a message went out', async () => {
+    render(<Harness />);
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Отправить сообщение' })),
+    );
+    expect(impact).toHaveBeenCalledWith('light');
+  });
+
+  it('stays still when the message did not go out', async () => {
+    jest.spyOn(SupportHub, 'sendText').mockRejectedValueOnce(new Error('hub down'));
+    jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    render(<Harness />);
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Отправить сообщение' })),
+    );
+    expect(impact).not.toHaveBeenCalled();
+  });
+});
