@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { radius } from './theme';
+import { radius, useColors } from './theme';
 import { useToast } from './toast';
 
 // Below a screen's header, clear of the keyboard and of the chat's composer.
@@ -13,6 +13,7 @@ const BELOW_HEADER = 64;
  */
 export function ToastHost() {
   const toast = useToast();
+  const colors = useColors();
   const { top } = useSafeAreaInsets();
   if (!toast) return null;
   return (
@@ -22,7 +23,12 @@ export function ToastHost() {
       importantForAccessibility="no-hide-descendants"
       aria-hidden
     >
-      <Text key={toast.id} style={styles.toast} testID="toast">
+      {/* The scheme's text colour as the ground: it stands out from either scheme's screen. */}
+      <Text
+        key={toast.id}
+        style={[styles.toast, { backgroundColor: colors.textPrimary, color: colors.bg }]}
+        testID="toast"
+      >
         {toast.text}
       </Text>
     </View>
@@ -32,8 +38,6 @@ export function ToastHost() {
 const styles = StyleSheet.create({
   host: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   toast: {
-    backgroundColor: 'rgba(15,23,42,0.92)',
-    color: '#ffffff',
     fontSize: 14,
     fontWeight: '600',
     paddingHorizontal: 16,

@@ -65,16 +65,23 @@ async function openChat(page: Page) {
   await page.getByText(LAST_SEEDED).waitFor();
 }
 
-/** Holds the pointer on the element long enough for a long press. */
+/**
+ * The browser's long press on the text: its context menu, which a finger held on the text opens
+ * on a phone (a press held with the mouse would only move the selection). Retried while the list
+ * still moves the row under the pointer.
+ */
 async function longPress(page: Page, text: RegExp) {
   const target = page.getByText(text).last();
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  assert.ok(box);
-  await page.mouse.move(box.x + 12, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
+  const sheet = page.getByTestId('message-actions');
+  for (let attempt = 0; attempt < 4; attempt++) {
+    await target.scrollIntoViewIfNeeded();
+    const box = await target.boundingBox();
+    assert.ok(box);
+    await page.mouse.click(box.x + 12, box.y + box.height / 2, { button: 'right' });
+    if (await sheet.isVisible()) return;
+    await page.waitForTimeout(500);
+  }
+  await sheet.waitFor({ timeout: 1000 });
 }
 
 describe('the chat beyond its list', () => {
@@ -112,10 +119,21 @@ describe('the chat beyond its list', () => {
         await openChat(page);
         const line = page.getByTestId('chat-day-line').last();
         await line.waitFor();
-        // Three days in view: the third line from the end at the top of the list.
+        // Three days in view: once the list has stopped holding itself at the bottom, the third
+        // line from the end is wheeled up to the top of the list, as a reader would.
+        await page.waitForTimeout(2000);
         const lines = page.getByTestId('chat-day-line');
-        await lines.nth((await lines.count()) - 3).evaluate((node) => node.scrollIntoView());
-        await page.waitForTimeout(300);
+        const third = lines.nth((await lines.count()) - 3);
+        const list = await page.getByTestId('chat-list').boundingBox();
+        assert.ok(list);
+        await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+        for (let turn = 0; turn < 40; turn++) {
+          const box = await third.boundingBox();
+          if (box && box.y >= list.y) break;
+          await page.mouse.wheel(0, -300);
+          await page.waitForTimeout(50);
+        }
+        await page.waitForTimeout(500);
         const [color, background] = await line
           .locator('div')
           .first()

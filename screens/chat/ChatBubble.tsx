@@ -30,7 +30,7 @@ import {
   type AttachmentId,
 } from './bubbleRules';
 import { ImageViewer } from './ImageViewer';
-import { BUBBLE_TEXT_SELECTABLE } from './textSelection';
+import { BUBBLE_TEXT_SELECTABLE, sheetOpeners } from './textSelection';
 import { useMessageCopy } from './useMessageCopy';
 
 export type ChatBubbleProps = {
@@ -238,8 +238,7 @@ function ChatBubbleView({
             testID="chat-bubble-text"
             // Not a control of its own: the bubble speaks the text and carries the copy action.
             accessibilityRole="none"
-            onLongPress={copy.open}
-            delayLongPress={400}
+            {...sheetOpeners(copy.open)}
             // One tab stop per message would bury the composer; the browser copies a selection.
             focusable={false}
           >
