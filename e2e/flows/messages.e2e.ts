@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, afterEach, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
@@ -92,6 +92,10 @@ describe('the chat beyond its list', () => {
   });
   after(async () => {
     await browser.close();
+  });
+  // The demo hub holds a few connections per user: each test's pages go when it ends.
+  afterEach(async () => {
+    for (const context of browser.contexts()) await context.close();
   });
 
   describe('day lines', () => {
