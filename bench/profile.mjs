@@ -7,10 +7,11 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { lastMessageText, olderPages, openWebSession, throttledChat } from './browser.mjs';
 import { exportWeb } from './bundles.mjs';
 import { packageOf, positionLookup } from './sourceMap.mjs';
+import { throttledChat } from './throttledChat.mjs';
 import { freePort, listFiles, ms } from './util.mjs';
+import { lastMessageText, olderPages, openWebSession } from './webPage.mjs';
 
 const TOP = 25;
 

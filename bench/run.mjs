@@ -4,15 +4,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import {
-  browserBenchmarks,
-  manyTransactionsBenchmark,
-  openWebSession,
-  throttledChatBenchmark,
-} from './browser.mjs';
 import { androidBundle, exportWeb, webBundle } from './bundles.mjs';
+import { browserBenchmarks } from './coldStart.mjs';
+import { manyTransactionsBenchmark } from './manyTransactions.mjs';
 import { chatRenders, runSuites, storeCost } from './suites.mjs';
+import { throttledChatBenchmark } from './throttledChat.mjs';
 import { freePort, ROOT, run } from './util.mjs';
+import { openWebSession } from './webPage.mjs';
 
 const all = [
   chatRenders,
