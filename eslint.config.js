@@ -41,6 +41,7 @@ module.exports = defineConfig([
       '**/*.test.tsx',
       'bench/**/*.bench.ts',
       'bench/**/*.bench.tsx',
+      'bench/**/*.perf-test.tsx',
     ],
     rules: {
       '@typescript-eslint/no-require-imports': 'off',

@@ -1,5 +1,6 @@
 // Where the web chat's main-thread time goes at 4× CPU throttling: CPU profiles of opening the
-// chat tab and of each older page, mapped through the build's source map. Not part of the table:
+// chat tab, of each older page and of the press back to the portfolio, mapped through the
+// build's source map. Not part of the table:
 // `node bench/profile.mjs [rounds]` prints the packages and functions with the most self time and
 // the app's functions with the most time including what they call; PROFILE_ALL=<n> adds the top
 // n of every function by that measure, and PROFILE_UNDER=<function> narrows the samples (see `selfTimes`).
@@ -130,14 +131,17 @@ async function main() {
     const pages = await olderPages(session.origin, session.auth);
     const open = [];
     const paged = [];
+    const switched = [];
     for (let round = 0; round < rounds; round++) {
       const { profiles } = await throttledChat(session, lastText, pages, { profile: true });
       open.push(profiles[0]);
       paged.push(...profiles.slice(1, 1 + pages));
+      switched.push(profiles[1 + pages]);
     }
     const mapCall = mapperFor(webDir);
     process.stdout.write(`Opening the chat, ${summarise(open, mapCall)}\n\n`);
-    process.stdout.write(`An older page, ${summarise(paged, mapCall)}\n`);
+    process.stdout.write(`An older page, ${summarise(paged, mapCall)}\n\n`);
+    process.stdout.write(`The press back to the portfolio, ${summarise(switched, mapCall)}\n`);
   } finally {
     await session?.close();
     rmSync(tmp, { recursive: true, force: true });

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { androidBundle, exportWeb, webBundle } from './bundles.mjs';
 import { browserBenchmarks } from './coldStart.mjs';
 import { manyTransactionsBenchmark } from './manyTransactions.mjs';
-import { chatRenders, runSuites, storeCost } from './suites.mjs';
+import { chatRenders, renderWork, runSuites, storeCost } from './suites.mjs';
 import { throttledChatBenchmark } from './throttledChat.mjs';
 import { freePort, ROOT, run } from './util.mjs';
 import { openWebSession } from './webPage.mjs';
@@ -15,6 +15,7 @@ import { openWebSession } from './webPage.mjs';
 const all = [
   chatRenders,
   storeCost,
+  renderWork,
   androidBundle,
   webBundle,
   browserBenchmarks,
@@ -26,6 +27,15 @@ const only = process.argv.slice(2).map((word) => word.toLowerCase());
 const benchmarks = only.length
   ? all.filter((b) => b.figures.some((f) => only.some((w) => f.figure.toLowerCase().includes(w))))
   : all;
+
+async function exportMinimal(tmp, name) {
+  const outDir = path.join(tmp, name);
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: path.join(ROOT, 'bench', name),
+    env: { CI: '1' },
+  });
+  return outDir;
+}
 
 function once(make) {
   let promise;
@@ -42,16 +52,11 @@ async function main() {
     busySuites: once(() =>
       runSuites(path.join(tmp, 'figures-busy'), { only: ['bench/chat'], busy: true }),
     ),
+    renderSuites: once(() => runSuites(path.join(tmp, 'renders'), { reassure: true })),
     webExport: once(() => exportWeb(path.join(tmp, 'web'), `http://127.0.0.1:${appPort}`)),
-    // A second project exports from its own folder and resolves packages from the app's.
-    minimalExport: once(async () => {
-      const outDir = path.join(tmp, 'minimal');
-      await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-        cwd: path.join(ROOT, 'bench', 'minimal'),
-        env: { CI: '1' },
-      });
-      return outDir;
-    }),
+    // The minimal projects export from their own folders and resolve packages from the app's.
+    minimalExport: once(() => exportMinimal(tmp, 'minimal')),
+    minimalTabsExport: once(() => exportMinimal(tmp, 'minimalTabs')),
   };
 
   // The browser benchmarks share one served build and one browser, made on first use.

@@ -1,9 +1,16 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { run, tail, withBusyCpu } from './util.mjs';
+import { ROOT, run, tail, withBusyCpu } from './util.mjs';
 
 const STORE_LIMIT = 3;
+const JEST = path.join(ROOT, 'node_modules', 'jest', 'bin', 'jest.js');
+const REASSURE_NODE_FLAGS = [
+  '--expose-gc',
+  '--no-concurrent-sweeping',
+  '--max-old-space-size=4096',
+  '--max-opt=1',
+];
 const RENDER_LIMITS = { append: 2, prepend: 51, mounted: 250 };
 
 /**
@@ -11,12 +18,25 @@ const RENDER_LIMITS = { append: 2, prepend: 51, mounted: 250 };
  * in `dir` as <suite>.json. A suite that fails leaves no file, and its rows show as errors while
  * the others still count. `busy` keeps every core but one spinning meanwhile.
  */
-export async function runSuites(dir, { only = [], busy = false } = {}) {
+export async function runSuites(dir, { only = [], busy = false, reassure = false } = {}) {
   let failure;
+  const args = ['--runInBand', '--silent', ...only];
   const jest = () =>
-    run('npx', ['jest', '-c', 'bench/jest.config.js', '--runInBand', '--silent', ...only], {
-      env: { BENCH_OUT_DIR: dir },
-    });
+    reassure
+      ? // As Reassure's own runner starts jest: with the garbage collector exposed, concurrent
+        // sweeping off and only the baseline compilers, so that render times hold still.
+        run('node', [...REASSURE_NODE_FLAGS, JEST, '-c', 'bench/reassure.config.js', ...args], {
+          env: {
+            BENCH_OUT_DIR: dir,
+            REASSURE_OUTPUT_FILE: path.join(dir, 'current.perf'),
+            REASSURE_SILENT: 'true',
+          },
+        })
+      : run('npx', ['jest', '-c', 'bench/jest.config.js', ...args], {
+          env: { BENCH_OUT_DIR: dir },
+        });
+  // Reassure appends to its file as it measures; the folder must be there first.
+  mkdirSync(dir, { recursive: true });
   try {
     await (busy ? withBusyCpu(jest) : jest());
   } catch (error) {
@@ -103,6 +123,110 @@ export const chatRenders = {
       Object.assign(values, renderValues(busy, BUSY_FIGURES, `Chat suite${BUSY}`, notes));
     } catch (error) {
       notes.push(`Chat suite${BUSY}: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    return { values, notes };
+  },
+};
+
+// Each row: Reassure's count of React commits for the scenario and its render time as a ratio to
+// a baseline measured in the same run (medians over the runs). `step` figures are the scenario
+// less its setup, per step.
+// Limits: the counts as measured when these rows came in, and the ratios then measured with about
+// a fifth more for the noise between runs.
+const RENDER_ROWS = [
+  {
+    figure: 'Android renders: chat opening, 50 messages',
+    of: 'chatOpen',
+    base: 'plainOpen',
+    baseName: '50 plain rows',
+    counts: 11,
+    ratio: 1.8,
+  },
+  {
+    figure: 'Android renders: older page of 50',
+    of: 'chatOlder',
+    base: 'plainOlder',
+    baseName: '50 plain rows prepended',
+    step: true,
+    counts: 11,
+    ratio: 2.6,
+  },
+  {
+    figure: 'Android renders: an incoming message, 1,000 in the list',
+    of: 'chatIncoming',
+    base: 'plainIncoming',
+    baseName: 'plain rows appended to 1,000',
+    step: true,
+    counts: 5,
+    ratio: 1.7,
+  },
+  {
+    figure: 'Android renders: portfolio, 5 transactions',
+    of: 'portfolio5',
+    base: 'empty',
+    baseName: 'an empty screen',
+    counts: 3,
+    ratio: 2.3,
+  },
+  {
+    figure: 'Android renders: portfolio, 10,000 transactions',
+    of: 'portfolio10000',
+    base: 'portfolio5',
+    baseName: 'with 5',
+    counts: 3,
+    ratio: 2.0,
+  },
+  {
+    figure: 'Android renders: settings',
+    of: 'settings',
+    base: 'empty',
+    baseName: 'an empty screen',
+    counts: 3,
+    ratio: 2.9,
+  },
+  {
+    figure: 'Android renders: a tab switch, portfolio and settings made',
+    of: 'appSwitch',
+    base: 'minimalSwitch',
+    baseName: 'minimal tabs',
+    step: true,
+    counts: 2,
+    ratio: 2.3,
+  },
+];
+
+function renderFigure(figures, key, step) {
+  if (!step) return figures[key];
+  const whole = figures[`${key}:whole`];
+  const setup = figures[`${key}:setup`];
+  const steps = figures[`${key}:steps`]?.count ?? 1;
+  if (!whole || !setup) return undefined;
+  return { count: (whole.count - setup.count) / steps, ms: (whole.ms - setup.ms) / steps };
+}
+
+const commits = (count) => `${Number.isInteger(count) ? count : count.toFixed(1)} commits`;
+
+export const renderWork = {
+  figures: RENDER_ROWS.map(({ figure, counts, ratio, baseName }) => ({
+    figure,
+    target: `≤ ${commits(counts)}, ≤ ${ratio}× ${baseName}`,
+  })),
+  async run({ renderSuites }) {
+    const figures = (await renderSuites())('renders');
+    const values = {};
+    const notes = [];
+    for (const row of RENDER_ROWS) {
+      const measured = renderFigure(figures, row.of, row.step);
+      const base = renderFigure(figures, row.base, row.step);
+      if (!measured || !base) continue;
+      const times = measured.ms / base.ms;
+      values[row.figure] = {
+        value: `${commits(measured.count)}, ${times.toFixed(2)}× (${measured.ms.toFixed(1)} ms)`,
+        pass: measured.count <= row.counts && times <= row.ratio,
+      };
+      notes.push(
+        `${row.figure}: baseline ${row.baseName}, ${commits(base.count)}, ${base.ms.toFixed(1)} ms`,
+      );
     }
     return { values, notes };
   },

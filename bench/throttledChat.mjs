@@ -1,7 +1,8 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { median, ms, sleep } from './util.mjs';
+import { throttledMinimal } from './minimalTabs.mjs';
+import { freePort, median, ms, sleep } from './util.mjs';
 import {
   CHAT_TAB,
   lastMessageText,
@@ -15,6 +16,7 @@ import {
   PORTFOLIO_TAB,
   READY,
   READY_MESSAGE,
+  startBackend,
   THROTTLE,
   TRACE_CATEGORIES,
   watchLongTasks,
@@ -22,8 +24,10 @@ import {
   worstOf,
 } from './webPage.mjs';
 
-const OPEN_TASK_LIMIT = 60;
-const PAGE_TASK_LIMIT = 40;
+// Ratios to the minimal tabs page, measured in the same run at the same throttling.
+const SWITCH_RATIO = 1.2;
+const OPEN_RATIO = 1.3;
+const PAGE_RATIO = 1.5;
 const THROTTLED_ROUNDS = 5;
 // A row that holds its place moves by less than this, in CSS pixels.
 const HELD_PX = 2;
@@ -257,25 +261,47 @@ export async function throttledChat(
 
 const OPEN_FIGURE = `Web chat at ${THROTTLE}× CPU: longest task, opening`;
 const PAGE_FIGURE = `Web chat at ${THROTTLE}× CPU: longest task, older page`;
+const SWITCH_FIGURE = `Web at ${THROTTLE}× CPU: longest task, press back to the portfolio`;
+const MINIMAL_SWITCH_FIGURE = `Web at ${THROTTLE}× CPU: minimal tabs page, tab switch`;
+const MINIMAL_APPEND_FIGURE = `Web at ${THROTTLE}× CPU: minimal page, 50 plain rows appended`;
+
+const ratio = (value, base) => `${(value / base).toFixed(2)}× (${ms(value)})`;
 
 export const throttledChatBenchmark = {
   figures: [
-    { figure: OPEN_FIGURE, target: `≤ ${OPEN_TASK_LIMIT} ms` },
-    { figure: PAGE_FIGURE, target: `≤ ${PAGE_TASK_LIMIT} ms, view held` },
+    { figure: SWITCH_FIGURE, target: `≤ ${SWITCH_RATIO}× minimal switch` },
+    { figure: OPEN_FIGURE, target: `≤ ${OPEN_RATIO}× minimal switch` },
+    { figure: PAGE_FIGURE, target: `≤ ${PAGE_RATIO}× minimal append, view held` },
+    { figure: MINIMAL_SWITCH_FIGURE, target: 'report' },
+    { figure: MINIMAL_APPEND_FIGURE, target: 'report' },
   ],
-  async run({ web }) {
-    const session = await web();
+  async run({ web, minimalTabsExport }) {
+    const ready = await Promise.allSettled([web(), minimalTabsExport()]);
+    const failed = ready.find((result) => result.status === 'rejected');
+    if (failed) throw failed.reason;
+    const [session, minimalDir] = ready.map((result) => result.value);
     const lastText = await lastMessageText(session.origin, session.auth);
     const pages = await olderPages(session.origin, session.auth);
     if (pages === 0) throw new Error('the demo history holds no older page');
+    const minimal = await startBackend(await freePort(), minimalDir);
     const rounds = [];
-    for (let round = 0; round < THROTTLED_ROUNDS; round++) {
-      rounds.push(await throttledChat(session, lastText, pages));
+    const baseRounds = [];
+    try {
+      // Interleaved, so that a slow stretch of the machine slows both alike.
+      for (let round = 0; round < THROTTLED_ROUNDS; round++) {
+        baseRounds.push(await throttledMinimal(session, minimal.origin, pages));
+        rounds.push(await throttledChat(session, lastText, pages));
+      }
+    } finally {
+      minimal.stop();
     }
     const opens = rounds.map((round) => round.open);
     const open = median(opens);
     const worstPage = median(rounds.map((round) => Math.max(...round.pages)));
     const allPages = rounds.flatMap((round) => round.pages);
+    const switched = median(rounds.map((round) => round.switched));
+    const baseSwitch = median(baseRounds.map((round) => round.switched));
+    const baseAppend = median(baseRounds.map((round) => Math.max(...round.appended)));
     const shift = Math.max(...rounds.flatMap((round) => round.shifts));
     const held = shift <= HELD_PX;
     const observed = (values) => {
@@ -284,11 +310,17 @@ export const throttledChatBenchmark = {
     };
     return {
       values: {
-        [OPEN_FIGURE]: { value: ms(open), pass: open <= OPEN_TASK_LIMIT },
-        [PAGE_FIGURE]: {
-          value: `${ms(worstPage)}${held ? '' : `, a row moved ${shift.toFixed(0)} px`}`,
-          pass: worstPage <= PAGE_TASK_LIMIT && held,
+        [SWITCH_FIGURE]: {
+          value: ratio(switched, baseSwitch),
+          pass: switched <= SWITCH_RATIO * baseSwitch,
         },
+        [OPEN_FIGURE]: { value: ratio(open, baseSwitch), pass: open <= OPEN_RATIO * baseSwitch },
+        [PAGE_FIGURE]: {
+          value: `${ratio(worstPage, baseAppend)}${held ? '' : `, a row moved ${shift.toFixed(0)} px`}`,
+          pass: worstPage <= PAGE_RATIO * baseAppend && held,
+        },
+        [MINIMAL_SWITCH_FIGURE]: { value: ms(baseSwitch) },
+        [MINIMAL_APPEND_FIGURE]: { value: `${ms(baseAppend)}, worst of ${pages}` },
       },
       notes: [
         `Web chat at ${THROTTLE}× CPU: medians of ${THROTTLED_ROUNDS} rounds of opening and ` +
@@ -298,9 +330,12 @@ export const throttledChatBenchmark = {
           `${shift.toFixed(1)} px; the longtask observer saw ` +
           `${observed(rounds.map((round) => round.observedOpen))} opening and ` +
           `${observed(rounds.flatMap((round) => round.observedPages))} on a page`,
-        `Web chat at ${THROTTLE}× CPU: a press back to the portfolio tab, made already, ` +
-          `${ms(median(rounds.map((round) => round.switched)))} (median longest task): the tab ` +
-          `switch alone, with no screen to make`,
+        `Web at ${THROTTLE}× CPU, minimal expo-router tabs page (medians of ${THROTTLED_ROUNDS} ` +
+          `rounds, interleaved with the app's): first visit to its second tab ` +
+          `${ms(median(baseRounds.map((round) => round.firstVisit)))}, the press back to the ` +
+          `first ${ms(baseSwitch)}; every append of 50 rows ` +
+          `${ms(Math.min(...baseRounds.flatMap((round) => round.appended)))}–` +
+          `${ms(Math.max(...baseRounds.flatMap((round) => round.appended)))}`,
         `Web chat at ${THROTTLE}× CPU: what the longest task went on (medians): opening ` +
           `${makeUp(rounds.map((round) => round.openPhases))}; the worst page ` +
           `${makeUp(rounds.map((round) => worstOf(round.pages, round.pagePhases)))}`,

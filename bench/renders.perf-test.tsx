@@ -1,0 +1,358 @@
+import path from 'node:path';
+
+import { Stack, Tabs } from 'expo-router';
+import { ExpoRoot } from 'expo-router/build/ExpoRoot';
+import { store } from 'expo-router/build/global-state/router-store';
+import { act, fireEvent, getMockContext, screen, waitFor } from 'expo-router/testing-library';
+import { Text, View } from 'react-native';
+import { measureRenders, type MeasureRendersOptions } from 'reassure';
+
+import { manyTransactions } from '@/devserver/hostile';
+import { ChatScreen } from '@/screens/chat/ChatScreen';
+import { PortfolioScreen } from '@/screens/portfolio/PortfolioScreen';
+import { SettingsScreen } from '@/screens/settings/SettingsScreen';
+import { handleIncomingMessage } from '@/services/supportSync';
+import { clearAuth, setAuth } from '@/state/authStore';
+import { getSupport, setSupportItems, toSupportItem } from '@/state/supportStore';
+import { pointApiAt } from '@/test/apiConfig';
+import * as storage from '@/test/fakeSecureStorage';
+import { startLocalBackend, type LocalBackend } from '@/test/localBackend';
+import { emulateNativeList } from '@/test/nativeList';
+
+import { writeFigures } from './figures';
+import { plainHistory, plainRows, type PlainRow } from './plainRows';
+
+jest.mock('@/api/config', () => require('@/test/apiConfig').apiConfig);
+jest.mock('@/services/supportHub', () => require('@/test/fakeSupportHub'));
+jest.mock('@/state/secureStorage', () => require('@/test/fakeSecureStorage'));
+jest.mock('@/services/badge', () => ({
+  setBadgeCount: async () => {},
+  incrementBadge: async () => {},
+  getBadgeCount: async () => 0,
+}));
+jest.mock('@/services/attachments', () => ({
+  cacheDirectory: () => 'file:///cache/',
+  fileExists: async () => true,
+  downloadToFile: async () => {},
+  localFileUri: (file: string) => file,
+  shareFile: async () => {},
+}));
+jest.mock('@/ui/alert', () => ({ showAlert: () => {}, confirmAction: () => {} }));
+jest.mock('expo-document-picker', () => ({ getDocumentAsync: async () => ({ canceled: true }) }));
+
+// The router loads route files as it renders, as the app does.
+process.env.EXPO_ROUTER_IMPORT_MODE = 'sync';
+
+const ROUTES = path.resolve(__dirname, '../routes');
+const USER = { id: 7, email: 'demo@example.test', fullName: 'Анна' };
+const HISTORY = 2000;
+const PAGE = 50;
+const WAIT = { timeout: 15_000 };
+const LIST = { testID: 'chat-list', rowHeight: 64, viewportHeight: 600, padding: 8 };
+const RUNS = Number(process.env.BENCH_RENDER_RUNS ?? 10);
+// Steps measured by difference are taken several times in a run, to stand out from the setup.
+const INCOMING = 10;
+const SWITCHES = 10;
+
+function message(id: number) {
+  return {
+    id,
+    isAgent: Math.floor(id / 3) % 2 === 0,
+    text: `сообщение ${id}`,
+    createdAt: new Date(Date.UTC(2024, 0, 1) + id * 60_000).toISOString(),
+  };
+}
+
+const history = Array.from({ length: HISTORY }, (_, index) => message(index + 1));
+
+/** The backend's paging: the newest `take` before `beforeId`, oldest first. */
+function page(take: number, beforeId?: number) {
+  const older = beforeId === undefined ? history : history.filter((m) => m.id < beforeId);
+  return older.slice(Math.max(0, older.length - take));
+}
+
+function median(values: number[]) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+const plain = (m: { id: number; text: string }): PlainRow => ({ id: m.id, text: m.text });
+
+function portfolio(transactions: number) {
+  return {
+    deposit: '1234567.50',
+    aprPercent: 12.5,
+    lastTransactions: manyTransactions(transactions).map(({ id, type, amount, createdAt }) => ({
+      id,
+      type,
+      amount,
+      coin: 1,
+      createdAt,
+    })),
+  };
+}
+
+let backend: LocalBackend;
+let transactions = 5;
+const figures: Record<string, { count: number; ms: number }> = {};
+
+beforeAll(async () => {
+  backend = await startLocalBackend();
+  pointApiAt(backend.origin);
+  backend.answer('GET /api/support/messages/7', (request) => {
+    const query = new URLSearchParams(request.url.split('?')[1]);
+    const beforeId = query.get('beforeId');
+    return {
+      json: page(Number(query.get('take') ?? PAGE), beforeId ? Number(beforeId) : undefined),
+    };
+  });
+  backend.answer('POST /api/support/mark-read', { json: { unreadCount: 0 } });
+  backend.answer('GET /api/support/unread', { json: { unreadCount: 0 } });
+  backend.answer('GET /api/portfolio/me', () => ({ json: portfolio(transactions) }));
+  backend.answer('GET /api/users/me', {
+    json: { fullName: USER.fullName, email: USER.email, phone: '+79001234567' },
+  });
+});
+
+afterAll(async () => {
+  await backend.close();
+  writeFigures('renders', figures);
+});
+
+/** The app's routes, or a few screens in a stack of their own, rendered at `url`. */
+function tree(routes: string | Record<string, () => React.ReactElement | null>, url: string) {
+  return <ExpoRoot context={getMockContext(routes)} location={url} />;
+}
+
+const inStack = (url: string, screens: Record<string, () => React.ReactElement | null>) =>
+  tree({ _layout: () => <Stack />, ...screens }, url);
+
+/**
+ * Reassure's figures for `ui` and `scenario`: the count and time of the React commits from the
+ * first render to the scenario's end, over RUNS runs after a warm-up run.
+ */
+async function measure(name: string, ui: React.ReactElement, options: MeasureRendersOptions) {
+  const stats = await measureRenders(ui, {
+    runs: RUNS,
+    writeFile: process.env.REASSURE_OUTPUT_FILE !== undefined,
+    ...options,
+    beforeEach: async () => {
+      // Updates between the scenario's steps are scheduled by React as in the app, not flushed
+      // by act(); the testing library's own act() calls still set it for their span.
+      (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+      setSupportItems([]);
+      storage.reset();
+      storage.memory.set('auth', JSON.stringify({ token: 'tok', user: USER, expiresAt: null }));
+      setAuth({ token: 'tok', user: USER });
+      await options.beforeEach?.();
+    },
+    afterEach: async () => {
+      clearAuth();
+      await options.afterEach?.();
+    },
+  });
+  // Medians: a fetch's answer lands in a commit of its own or in one with other work, as timing
+  // has it, and a run that a busy machine slowed moves a mean.
+  figures[name] = { count: median(stats.counts), ms: median(stats.durations) };
+}
+
+/**
+ * A step measured alone: the scenario with and without `times` runs of it, so that what the
+ * setup renders cancels out (Reassure's profiler covers a whole run); figures are per step.
+ */
+async function measureStep(
+  name: string,
+  ui: React.ReactElement,
+  setup: () => Promise<unknown>,
+  step: (index: number) => Promise<unknown>,
+  times = 1,
+) {
+  await measure(`${name}:setup`, ui, { scenario: setup });
+  await measure(`${name}:whole`, ui, {
+    scenario: async () => {
+      await setup();
+      for (let index = 0; index < times; index++) await step(index);
+    },
+  });
+  figures[`${name}:steps`] = { count: times, ms: 0 };
+}
+
+const settle = async (list: ReturnType<typeof emulateNativeList>, ms?: number) => {
+  await list.settle(ms);
+};
+
+async function chatShown() {
+  const list = emulateNativeList(LIST);
+  await waitFor(() => expect(getSupport().items).toHaveLength(PAGE), WAIT);
+  await settle(list);
+  return list;
+}
+
+async function plainShown(last: number) {
+  const list = emulateNativeList(LIST);
+  await screen.findByText(`сообщение ${last - PAGE + 1}`, {}, WAIT);
+  await settle(list);
+  expect(screen.getByText(`сообщение ${last}`)).toBeOnTheScreen();
+  return list;
+}
+
+const chatUi = inStack('/chat', { chat: ChatScreen });
+const plainUi = inStack('/chat', {
+  chat: plainHistory({
+    newest: async () => page(PAGE).map(plain),
+    older: async (beforeId) => page(PAGE, beforeId).map(plain),
+  }),
+});
+
+describe('the chat', () => {
+  it('opens with 50 messages', async () => {
+    await measure('chatOpen', chatUi, { scenario: chatShown });
+    await measure('plainOpen', plainUi, { scenario: () => plainShown(HISTORY) });
+  });
+
+  it('takes an older page of 50', async () => {
+    let list: ReturnType<typeof emulateNativeList>;
+    await measureStep(
+      'chatOlder',
+      chatUi,
+      async () => {
+        list = await chatShown();
+        list.drag(100);
+        await settle(list);
+      },
+      async () => {
+        list.drag(0);
+        await waitFor(() => expect(getSupport().items).toHaveLength(2 * PAGE), WAIT);
+        await settle(list);
+      },
+    );
+    await measureStep(
+      'plainOlder',
+      plainUi,
+      async () => {
+        list = await plainShown(HISTORY);
+        list.drag(100);
+        await settle(list);
+      },
+      async () => {
+        list.drag(0);
+        await act(() => plainRows.prepend!());
+        await settle(list);
+      },
+    );
+  });
+
+  it('takes incoming messages with 1,000 in the list', async () => {
+    const thousand = history.slice(HISTORY - 1000);
+    let list: ReturnType<typeof emulateNativeList>;
+    await measureStep(
+      'chatIncoming',
+      chatUi,
+      async () => {
+        list = await chatShown();
+        act(() => setSupportItems(thousand.map(toSupportItem)));
+        await settle(list);
+      },
+      async (index) => {
+        await act(() =>
+          handleIncomingMessage({ ...message(HISTORY + 1 + index), isAgent: true }, true),
+        );
+        await settle(list);
+      },
+      INCOMING,
+    );
+    await measureStep(
+      'plainIncoming',
+      inStack('/chat', { chat: plainHistory({ initial: thousand.map(plain) }) }),
+      async () => {
+        list = emulateNativeList(LIST);
+        await settle(list);
+      },
+      async (index) => {
+        act(() => plainRows.append!(plain(message(HISTORY + 1 + index))));
+        await settle(list);
+      },
+      INCOMING,
+    );
+  });
+});
+
+const Empty = () => <View />;
+
+describe('the screens', () => {
+  it('draws the portfolio with 5 and with 10,000 transactions, and the settings', async () => {
+    const shown = async () => {
+      await screen.findByText('1 234 567.5 USDT', {}, WAIT);
+    };
+    const portfolioUi = inStack('/main/portfolio', { 'main/portfolio/index': PortfolioScreen });
+    transactions = 5;
+    await measure('portfolio5', portfolioUi, { scenario: shown });
+    transactions = 10_000;
+    await measure('portfolio10000', portfolioUi, { scenario: shown });
+    transactions = 5;
+    await measure(
+      'settings',
+      inStack('/main/settings', { 'main/settings/index': SettingsScreen }),
+      {
+        scenario: async () => {
+          await screen.findByDisplayValue(USER.fullName, {}, WAIT);
+        },
+      },
+    );
+    await measure('empty', inStack('/main/portfolio', { 'main/portfolio/index': Empty }), {
+      scenario: async () => {
+        await act(async () => {});
+      },
+    });
+  });
+});
+
+const pathname = () => store.getRouteInfo().pathname;
+
+const pressTab = async (name: string) => {
+  await act(async () => fireEvent.press(screen.getByRole('tab', { name })));
+};
+
+describe('a tab switch', () => {
+  it('between the portfolio and the settings through the real routes, and in a minimal tabs layout', async () => {
+    await measureStep(
+      'appSwitch',
+      tree(ROUTES, '/'),
+      async () => {
+        await screen.findByText('1 234 567.5 USDT', {}, WAIT);
+        await pressTab('Настройки');
+        await screen.findByDisplayValue(USER.fullName, {}, WAIT);
+      },
+      async (index) => {
+        const [tab, path] =
+          index % 2 ? ['Настройки', '/main/settings'] : ['Портфель', '/main/portfolio'];
+        await pressTab(tab);
+        await waitFor(() => expect(pathname()).toBe(path), WAIT);
+      },
+      SWITCHES,
+    );
+    await measureStep(
+      'minimalSwitch',
+      tree(
+        {
+          _layout: () => <Tabs />,
+          index: () => <Text>One</Text>,
+          two: () => <Text>Two</Text>,
+        },
+        '/',
+      ),
+      async () => {
+        await screen.findByText('One');
+        await pressTab('two');
+        await screen.findByText('Two');
+      },
+      async (index) => {
+        const [tab, path] = index % 2 ? ['two', '/two'] : ['index', '/'];
+        await pressTab(tab);
+        await waitFor(() => expect(pathname()).toBe(path), WAIT);
+      },
+      SWITCHES,
+    );
+  });
+});
