@@ -2,7 +2,12 @@ module.exports = {
   preset: 'jest-expo/android',
   testEnvironment: '<rootDir>/test/environment.js',
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/flows/', '/bench/', '/dist'],
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '<rootDir>/e2e/flows/',
+    '<rootDir>/bench/',
+    '<rootDir>/dist',
+  ],
   // Route-tree suites render the whole app; on a loaded machine the first render alone can take
   // seconds, so the hang guard is generous.
   testTimeout: 30000,
