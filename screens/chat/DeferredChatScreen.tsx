@@ -13,6 +13,9 @@ import { ChatScreen } from './ChatScreen';
  * milliseconds: the tab switch, the chat's first drawing and its start-up work each take a task
  * of their own instead of one long one on a slow phone.
  */
+// One element for every render: the screen's own focus changes leave the chat undrawn.
+const CHAT = <ChatScreen />;
+
 export function DeferredChatScreen() {
   const colors = useColors();
   const focused = useIsFocused();
@@ -20,7 +23,7 @@ export function DeferredChatScreen() {
   if (focused && !opened) setOpened(true);
   const shown = useDeferredValue(opened, false);
   return shown ? (
-    <ChatScreen />
+    CHAT
   ) : (
     <View testID="chat-opening" style={[styles.screen, { backgroundColor: colors.bg }]} />
   );
