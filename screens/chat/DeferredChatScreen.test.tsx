@@ -26,4 +26,19 @@ describe('DeferredChatScreen', () => {
     expect(await screen.findByText('the chat')).toBeOnTheScreen();
     expect(mockCreated).toHaveBeenCalled();
   });
+
+  it('leaves the chat undrawn when its tab only loses or regains focus', async () => {
+    renderRouter(
+      { _layout: () => <Tabs />, index: () => <Text>portfolio</Text>, chat: DeferredChatScreen },
+      { initialUrl: '/chat' },
+    );
+    expect(await screen.findByText('the chat')).toBeOnTheScreen();
+    const drawn = mockCreated.mock.calls.length;
+
+    act(() => router.navigate('/'));
+    expect(await screen.findByText('portfolio')).toBeOnTheScreen();
+    act(() => router.navigate('/chat'));
+    expect(await screen.findByText('the chat')).toBeOnTheScreen();
+    expect(mockCreated).toHaveBeenCalledTimes(drawn);
+  });
 });
