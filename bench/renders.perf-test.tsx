@@ -5,7 +5,7 @@ import { ExpoRoot } from 'expo-router/build/ExpoRoot';
 import { store } from 'expo-router/build/global-state/router-store';
 import { act, fireEvent, getMockContext, screen, waitFor } from 'expo-router/testing-library';
 import { Text, View } from 'react-native';
-import { measureRenders, type MeasureRendersOptions } from 'reassure';
+import { measureRenders } from 'reassure';
 
 import { manyTransactions } from '@/devserver/hostile';
 import { ChatScreen } from '@/screens/chat/ChatScreen';
@@ -49,7 +49,8 @@ const HISTORY = 2000;
 const PAGE = 50;
 const WAIT = { timeout: 15_000 };
 const LIST = { testID: 'chat-list', rowHeight: 64, viewportHeight: 600, padding: 8 };
-const RUNS = Number(process.env.BENCH_RENDER_RUNS ?? 10);
+const ROUNDS = Number(process.env.BENCH_RENDER_ROUNDS ?? 5);
+const RUNS_PER_ROUND = 2;
 // Steps measured by difference are taken several times in a run, to stand out from the setup.
 const INCOMING = 10;
 const SWITCHES = 10;
@@ -94,6 +95,7 @@ function portfolio(transactions: number) {
 }
 
 let backend: LocalBackend;
+// How many transactions the portfolio answer holds.
 let transactions = 5;
 const figures: Record<string, { count: number; ms: number }> = {};
 
@@ -128,54 +130,78 @@ function tree(routes: string | Record<string, () => React.ReactElement | null>, 
 const inStack = (url: string, screens: Record<string, () => React.ReactElement | null>) =>
   tree({ _layout: () => <Stack />, ...screens }, url);
 
+type Measurement = [
+  name: string,
+  ui: React.ReactElement,
+  scenario: () => Promise<unknown>,
+  before?: () => void,
+];
+
+const resetApp = async () => {
+  // Updates between the scenario's steps are scheduled by React as in the app, not flushed by
+  // act(); the testing library's own act() calls still set it for their span.
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+  setSupportItems([]);
+  storage.reset();
+  storage.memory.set('auth', JSON.stringify({ token: 'tok', user: USER, expiresAt: null }));
+  setAuth({ token: 'tok', user: USER });
+};
+
 /**
- * Reassure's figures for `ui` and `scenario`: the count and time of the React commits from the
- * first render to the scenario's end, over RUNS runs after a warm-up run.
+ * Reassure's figures for each `ui` and its scenario: the count and time of the React commits
+ * from the first render to the scenario's end. The measurements take turns, a few runs each, so
+ * that a slow stretch of a shared machine slows a figure and its baseline alike.
  */
-async function measure(name: string, ui: React.ReactElement, options: MeasureRendersOptions) {
-  const stats = await measureRenders(ui, {
-    runs: RUNS,
-    writeFile: process.env.REASSURE_OUTPUT_FILE !== undefined,
-    ...options,
-    beforeEach: async () => {
-      // Updates between the scenario's steps are scheduled by React as in the app, not flushed
-      // by act(); the testing library's own act() calls still set it for their span.
-      (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-      setSupportItems([]);
-      storage.reset();
-      storage.memory.set('auth', JSON.stringify({ token: 'tok', user: USER, expiresAt: null }));
-      setAuth({ token: 'tok', user: USER });
-      await options.beforeEach?.();
-    },
-    afterEach: async () => {
-      clearAuth();
-      await options.afterEach?.();
-    },
-  });
+async function interleaved(measurements: Measurement[]) {
+  const pools = measurements.map(() => ({ counts: [] as number[], durations: [] as number[] }));
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [index, [, ui, scenario, before]] of measurements.entries()) {
+      const stats = await measureRenders(ui, {
+        runs: RUNS_PER_ROUND,
+        warmupRuns: round === 0 ? 1 : 0,
+        removeOutliers: false,
+        writeFile: process.env.REASSURE_OUTPUT_FILE !== undefined,
+        scenario,
+        beforeEach: async () => {
+          await resetApp();
+          before?.();
+        },
+        afterEach: async () => clearAuth(),
+      });
+      pools[index].counts.push(...stats.counts);
+      pools[index].durations.push(...stats.durations);
+    }
+  }
   // Medians: a fetch's answer lands in a commit of its own or in one with other work, as timing
-  // has it, and a run that a busy machine slowed moves a mean.
-  figures[name] = { count: median(stats.counts), ms: median(stats.durations) };
+  // has it, and a run that the machine slowed moves a mean.
+  for (const [index, [name]] of measurements.entries()) {
+    figures[name] = { count: median(pools[index].counts), ms: median(pools[index].durations) };
+  }
 }
 
 /**
  * A step measured alone: the scenario with and without `times` runs of it, so that what the
  * setup renders cancels out (Reassure's profiler covers a whole run); figures are per step.
  */
-async function measureStep(
+function stepOf(
   name: string,
   ui: React.ReactElement,
   setup: () => Promise<unknown>,
   step: (index: number) => Promise<unknown>,
   times = 1,
-) {
-  await measure(`${name}:setup`, ui, { scenario: setup });
-  await measure(`${name}:whole`, ui, {
-    scenario: async () => {
-      await setup();
-      for (let index = 0; index < times; index++) await step(index);
-    },
-  });
+): Measurement[] {
   figures[`${name}:steps`] = { count: times, ms: 0 };
+  return [
+    [`${name}:setup`, ui, setup],
+    [
+      `${name}:whole`,
+      ui,
+      async () => {
+        await setup();
+        for (let index = 0; index < times; index++) await step(index);
+      },
+    ],
+  ];
 }
 
 const settle = async (list: ReturnType<typeof emulateNativeList>, ms?: number) => {
@@ -207,104 +233,110 @@ const plainUi = inStack('/chat', {
 
 describe('the chat', () => {
   it('opens with 50 messages', async () => {
-    await measure('chatOpen', chatUi, { scenario: chatShown });
-    await measure('plainOpen', plainUi, { scenario: () => plainShown(HISTORY) });
+    await interleaved([
+      ['chatOpen', chatUi, chatShown],
+      ['plainOpen', plainUi, () => plainShown(HISTORY)],
+    ]);
   });
 
   it('takes an older page of 50', async () => {
     let list: ReturnType<typeof emulateNativeList>;
-    await measureStep(
-      'chatOlder',
-      chatUi,
-      async () => {
-        list = await chatShown();
-        list.drag(100);
-        await settle(list);
-      },
-      async () => {
-        list.drag(0);
-        await waitFor(() => expect(getSupport().items).toHaveLength(2 * PAGE), WAIT);
-        await settle(list);
-      },
-    );
-    await measureStep(
-      'plainOlder',
-      plainUi,
-      async () => {
-        list = await plainShown(HISTORY);
-        list.drag(100);
-        await settle(list);
-      },
-      async () => {
-        list.drag(0);
-        await act(() => plainRows.prepend!());
-        await settle(list);
-      },
-    );
+    await interleaved([
+      ...stepOf(
+        'chatOlder',
+        chatUi,
+        async () => {
+          list = await chatShown();
+          list.drag(100);
+          await settle(list);
+        },
+        async () => {
+          list.drag(0);
+          await waitFor(() => expect(getSupport().items).toHaveLength(2 * PAGE), WAIT);
+          await settle(list);
+        },
+      ),
+      ...stepOf(
+        'plainOlder',
+        plainUi,
+        async () => {
+          list = await plainShown(HISTORY);
+          list.drag(100);
+          await settle(list);
+        },
+        async () => {
+          list.drag(0);
+          await act(() => plainRows.prepend!());
+          await settle(list);
+        },
+      ),
+    ]);
   });
 
   it('takes incoming messages with 1,000 in the list', async () => {
     const thousand = history.slice(HISTORY - 1000);
     let list: ReturnType<typeof emulateNativeList>;
-    await measureStep(
-      'chatIncoming',
-      chatUi,
-      async () => {
-        list = await chatShown();
-        act(() => setSupportItems(thousand.map(toSupportItem)));
-        await settle(list);
-      },
-      async (index) => {
-        await act(() =>
-          handleIncomingMessage({ ...message(HISTORY + 1 + index), isAgent: true }, true),
-        );
-        await settle(list);
-      },
-      INCOMING,
-    );
-    await measureStep(
-      'plainIncoming',
-      inStack('/chat', { chat: plainHistory({ initial: thousand.map(plain) }) }),
-      async () => {
-        list = emulateNativeList(LIST);
-        await settle(list);
-      },
-      async (index) => {
-        act(() => plainRows.append!(plain(message(HISTORY + 1 + index))));
-        await settle(list);
-      },
-      INCOMING,
-    );
+    await interleaved([
+      ...stepOf(
+        'chatIncoming',
+        chatUi,
+        async () => {
+          list = await chatShown();
+          act(() => setSupportItems(thousand.map(toSupportItem)));
+          await settle(list);
+        },
+        async (index) => {
+          await act(() =>
+            handleIncomingMessage({ ...message(HISTORY + 1 + index), isAgent: true }, true),
+          );
+          await settle(list);
+        },
+        INCOMING,
+      ),
+      ...stepOf(
+        'plainIncoming',
+        inStack('/chat', { chat: plainHistory({ initial: thousand.map(plain) }) }),
+        async () => {
+          list = emulateNativeList(LIST);
+          await settle(list);
+        },
+        async (index) => {
+          act(() => plainRows.append!(plain(message(HISTORY + 1 + index))));
+          await settle(list);
+        },
+        INCOMING,
+      ),
+    ]);
   });
 });
 
 const Empty = () => <View />;
+
+const portfolioUi = inStack('/main/portfolio', { 'main/portfolio/index': PortfolioScreen });
+const answerWith = (count: number) => () => {
+  transactions = count;
+};
 
 describe('the screens', () => {
   it('draws the portfolio with 5 and with 10,000 transactions, and the settings', async () => {
     const shown = async () => {
       await screen.findByText('1 234 567.5 USDT', {}, WAIT);
     };
-    const portfolioUi = inStack('/main/portfolio', { 'main/portfolio/index': PortfolioScreen });
-    transactions = 5;
-    await measure('portfolio5', portfolioUi, { scenario: shown });
-    transactions = 10_000;
-    await measure('portfolio10000', portfolioUi, { scenario: shown });
-    transactions = 5;
-    await measure(
-      'settings',
-      inStack('/main/settings', { 'main/settings/index': SettingsScreen }),
-      {
-        scenario: async () => {
-          await screen.findByDisplayValue(USER.fullName, {}, WAIT);
-        },
-      },
-    );
-    await measure('empty', inStack('/main/portfolio', { 'main/portfolio/index': Empty }), {
-      scenario: async () => {
-        await act(async () => {});
-      },
-    });
+    await interleaved([
+      ['portfolio5', portfolioUi, shown, answerWith(5)],
+      ['portfolio10000', portfolioUi, shown, answerWith(10_000)],
+      [
+        'settings',
+        inStack('/main/settings', { 'main/settings/index': SettingsScreen }),
+        () => screen.findByDisplayValue(USER.fullName, {}, WAIT),
+      ],
+      [
+        'empty',
+        inStack('/main/portfolio', { 'main/portfolio/index': Empty }),
+        () => act(async () => {}),
+        answerWith(5),
+      ],
+    ]);
   });
 });
 
@@ -316,43 +348,45 @@ const pressTab = async (name: string) => {
 
 describe('a tab switch', () => {
   it('between the portfolio and the settings through the real routes, and in a minimal tabs layout', async () => {
-    await measureStep(
-      'appSwitch',
-      tree(ROUTES, '/'),
-      async () => {
-        await screen.findByText('1 234 567.5 USDT', {}, WAIT);
-        await pressTab('Настройки');
-        await screen.findByDisplayValue(USER.fullName, {}, WAIT);
-      },
-      async (index) => {
-        const [tab, path] =
-          index % 2 ? ['Настройки', '/main/settings'] : ['Портфель', '/main/portfolio'];
-        await pressTab(tab);
-        await waitFor(() => expect(pathname()).toBe(path), WAIT);
-      },
-      SWITCHES,
-    );
-    await measureStep(
-      'minimalSwitch',
-      tree(
-        {
-          _layout: () => <Tabs />,
-          index: () => <Text>One</Text>,
-          two: () => <Text>Two</Text>,
+    await interleaved([
+      ...stepOf(
+        'appSwitch',
+        tree(ROUTES, '/'),
+        async () => {
+          await screen.findByText('1 234 567.5 USDT', {}, WAIT);
+          await pressTab('Настройки');
+          await screen.findByDisplayValue(USER.fullName, {}, WAIT);
         },
-        '/',
+        async (index) => {
+          const [tab, path] =
+            index % 2 ? ['Настройки', '/main/settings'] : ['Портфель', '/main/portfolio'];
+          await pressTab(tab);
+          await waitFor(() => expect(pathname()).toBe(path), WAIT);
+        },
+        SWITCHES,
       ),
-      async () => {
-        await screen.findByText('One');
-        await pressTab('two');
-        await screen.findByText('Two');
-      },
-      async (index) => {
-        const [tab, path] = index % 2 ? ['two', '/two'] : ['index', '/'];
-        await pressTab(tab);
-        await waitFor(() => expect(pathname()).toBe(path), WAIT);
-      },
-      SWITCHES,
-    );
+      ...stepOf(
+        'minimalSwitch',
+        tree(
+          {
+            _layout: () => <Tabs />,
+            index: () => <Text>One</Text>,
+            two: () => <Text>Two</Text>,
+          },
+          '/',
+        ),
+        async () => {
+          await screen.findByText('One');
+          await pressTab('two');
+          await screen.findByText('Two');
+        },
+        async (index) => {
+          const [tab, path] = index % 2 ? ['two', '/two'] : ['index', '/'];
+          await pressTab(tab);
+          await waitFor(() => expect(pathname()).toBe(path), WAIT);
+        },
+        SWITCHES,
+      ),
+    ]);
   });
 });

@@ -249,6 +249,7 @@ export async function throttledChat(
       pages: paged.map((task) => task.ms),
       switched: traced[1 + pages].ms,
       openPhases: traced[0].phases,
+      switchPhases: traced[1 + pages].phases,
       pagePhases: paged.map((task) => task.phases),
       observedOpen: observed[0],
       observedPages: observed.slice(1, 1 + pages),
@@ -338,7 +339,8 @@ export const throttledChatBenchmark = {
           `${ms(Math.max(...baseRounds.flatMap((round) => round.appended)))}`,
         `Web chat at ${THROTTLE}× CPU: what the longest task went on (medians): opening ` +
           `${makeUp(rounds.map((round) => round.openPhases))}; the worst page ` +
-          `${makeUp(rounds.map((round) => worstOf(round.pages, round.pagePhases)))}`,
+          `${makeUp(rounds.map((round) => worstOf(round.pages, round.pagePhases)))}; the press ` +
+          `back to the portfolio ${makeUp(rounds.map((round) => round.switchPhases))}`,
       ],
     };
   },
