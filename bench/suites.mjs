@@ -140,7 +140,7 @@ const RENDER_ROWS = [
     base: 'plainOpen',
     baseName: '50 plain rows',
     counts: 11,
-    ratio: 1.8,
+    ratio: 2.0,
   },
   {
     figure: 'Android renders: older page of 50',
@@ -149,7 +149,7 @@ const RENDER_ROWS = [
     baseName: '50 plain rows prepended',
     step: true,
     counts: 11,
-    ratio: 2.6,
+    ratio: 2.3,
   },
   {
     figure: 'Android renders: an incoming message, 1,000 in the list',
@@ -158,7 +158,7 @@ const RENDER_ROWS = [
     baseName: 'plain rows appended to 1,000',
     step: true,
     counts: 5,
-    ratio: 1.7,
+    ratio: 2.2,
   },
   {
     figure: 'Android renders: portfolio, 5 transactions',
@@ -182,7 +182,7 @@ const RENDER_ROWS = [
     base: 'empty',
     baseName: 'an empty screen',
     counts: 3,
-    ratio: 2.9,
+    ratio: 2.5,
   },
   {
     figure: 'Android renders: a tab switch, portfolio and settings made',
@@ -191,7 +191,7 @@ const RENDER_ROWS = [
     baseName: 'minimal tabs',
     step: true,
     counts: 2,
-    ratio: 2.3,
+    ratio: 1.3,
   },
 ];
 
