@@ -42,6 +42,7 @@ module.exports = defineConfig([
       'bench/**/*.bench.ts',
       'bench/**/*.bench.tsx',
       'bench/**/*.perf-test.tsx',
+      'bench/chatMocks.ts',
     ],
     rules: {
       '@typescript-eslint/no-require-imports': 'off',

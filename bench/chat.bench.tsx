@@ -1,3 +1,5 @@
+import './chatMocks';
+
 import { Stack } from 'expo-router';
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
@@ -16,23 +18,6 @@ jest.mock('@/screens/chat/ChatBubble', () => {
   const actual = jest.requireActual('@/screens/chat/ChatBubble');
   return { ...actual, ChatBubble: require('./bubbleCounter').countingBubble(actual.ChatBubble) };
 });
-jest.mock('@/api/config', () => require('@/test/apiConfig').apiConfig);
-jest.mock('@/services/supportHub', () => require('@/test/fakeSupportHub'));
-jest.mock('@/state/secureStorage', () => require('@/test/fakeSecureStorage'));
-jest.mock('@/services/badge', () => ({
-  setBadgeCount: async () => {},
-  incrementBadge: async () => {},
-  getBadgeCount: async () => 0,
-}));
-jest.mock('@/services/attachments', () => ({
-  cacheDirectory: () => 'file:///cache/',
-  fileExists: async () => true,
-  downloadToFile: async () => {},
-  localFileUri: (path: string) => path,
-  shareFile: async () => {},
-}));
-jest.mock('@/ui/alert', () => ({ showAlert: () => {}, confirmAction: () => {} }));
-jest.mock('expo-document-picker', () => ({ getDocumentAsync: async () => ({ canceled: true }) }));
 
 const USER = { id: 7, email: 'demo@example.test' };
 const HISTORY = 2000;

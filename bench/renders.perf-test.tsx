@@ -1,3 +1,5 @@
+import './chatMocks';
+
 import path from 'node:path';
 
 import { Stack, Tabs } from 'expo-router';
@@ -21,24 +23,6 @@ import { emulateNativeList } from '@/test/nativeList';
 
 import { writeFigures } from './figures';
 import { plainHistory, plainRows, type PlainRow } from './plainRows';
-
-jest.mock('@/api/config', () => require('@/test/apiConfig').apiConfig);
-jest.mock('@/services/supportHub', () => require('@/test/fakeSupportHub'));
-jest.mock('@/state/secureStorage', () => require('@/test/fakeSecureStorage'));
-jest.mock('@/services/badge', () => ({
-  setBadgeCount: async () => {},
-  incrementBadge: async () => {},
-  getBadgeCount: async () => 0,
-}));
-jest.mock('@/services/attachments', () => ({
-  cacheDirectory: () => 'file:///cache/',
-  fileExists: async () => true,
-  downloadToFile: async () => {},
-  localFileUri: (file: string) => file,
-  shareFile: async () => {},
-}));
-jest.mock('@/ui/alert', () => ({ showAlert: () => {}, confirmAction: () => {} }));
-jest.mock('expo-document-picker', () => ({ getDocumentAsync: async () => ({ canceled: true }) }));
 
 // The router loads route files as it renders, as the app does.
 process.env.EXPO_ROUTER_IMPORT_MODE = 'sync';

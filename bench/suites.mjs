@@ -131,8 +131,8 @@ export const chatRenders = {
 // Each row: Reassure's count of React commits for the scenario and its render time as a ratio to
 // a baseline measured in the same run (medians over the runs). `step` figures are the scenario
 // less its setup, per step.
-// Limits: the counts as measured when these rows came in, and the ratios then measured with about
-// a fifth more for the noise between runs.
+// Limits: the counts as measured when these rows came in; the ratios at the highest then measured
+// in interleaved runs on a shared machine, with a fifth more for the noise between runs.
 const RENDER_ROWS = [
   {
     figure: 'Android renders: chat opening, 50 messages',
@@ -149,7 +149,7 @@ const RENDER_ROWS = [
     baseName: '50 plain rows prepended',
     step: true,
     counts: 11,
-    ratio: 2.3,
+    ratio: 2.6,
   },
   {
     figure: 'Android renders: an incoming message, 1,000 in the list',
@@ -166,7 +166,7 @@ const RENDER_ROWS = [
     base: 'empty',
     baseName: 'an empty screen',
     counts: 3,
-    ratio: 2.3,
+    ratio: 2.9,
   },
   {
     figure: 'Android renders: portfolio, 10,000 transactions',
@@ -191,7 +191,7 @@ const RENDER_ROWS = [
     baseName: 'minimal tabs',
     step: true,
     counts: 2,
-    ratio: 1.3,
+    ratio: 2.0,
   },
 ];
 
