@@ -28,9 +28,11 @@ const benchmarks = only.length
   ? all.filter((b) => b.figures.some((f) => only.some((w) => f.figure.toLowerCase().includes(w))))
   : all;
 
+// Metro's cache does not key the router's route folder: without --clear a project exported after
+// another can come out with the other's routes.
 async function exportMinimal(tmp, name) {
   const outDir = path.join(tmp, name);
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     cwd: path.join(ROOT, 'bench', name),
     env: { CI: '1' },
   });
@@ -55,8 +57,15 @@ async function main() {
     renderSuites: once(() => runSuites(path.join(tmp, 'renders'), { reassure: true })),
     webExport: once(() => exportWeb(path.join(tmp, 'web'), `http://127.0.0.1:${appPort}`)),
     // The minimal projects export from their own folders and resolve packages from the app's.
-    minimalExport: once(() => exportMinimal(tmp, 'minimal')),
-    minimalTabsExport: once(() => exportMinimal(tmp, 'minimalTabs')),
+    // After the app's export, which clearing the cache under it would slow or break.
+    minimalExport: once(async () => {
+      await ctx.webExport();
+      return exportMinimal(tmp, 'minimal');
+    }),
+    minimalTabsExport: once(async () => {
+      await ctx.webExport();
+      return exportMinimal(tmp, 'minimalTabs');
+    }),
   };
 
   // The browser benchmarks share one served build and one browser, made on first use.
