@@ -12,6 +12,7 @@ import { startLocalBackend, type LocalBackend } from '@/test/localBackend';
 import { emulateNativeList } from '@/test/nativeList';
 
 import { bubbleCounts } from './bubbleCounter';
+import { answerPage, history, HISTORY, message, PAGE } from './chatHistory';
 import { writeFigures } from './figures';
 
 jest.mock('@/screens/chat/ChatBubble', () => {
@@ -20,34 +21,11 @@ jest.mock('@/screens/chat/ChatBubble', () => {
 });
 
 const USER = { id: 7, email: 'demo@example.test' };
-const HISTORY = 2000;
 const IN_STORE = 1000;
-const PAGE = 50;
 // A one-line bubble with its margins, on a phone-sized list.
 // A loaded machine answers slowly; the figures are counts, so waiting longer changes none of them.
 const WAIT = { timeout: 15_000 };
 const LIST = { testID: 'chat-list', rowHeight: 64, viewportHeight: 600, padding: 8 };
-
-function message(id: number) {
-  return {
-    id,
-    // Runs of three from each side, so chain positions change at page edges too.
-    isAgent: Math.floor(id / 3) % 2 === 0,
-    text: `сообщение ${id}`,
-    createdAt: new Date(Date.UTC(2024, 0, 1) + id * 60_000).toISOString(),
-  };
-}
-
-const history = Array.from({ length: HISTORY }, (_, index) => message(index + 1));
-
-/** The backend's paging: the newest `take` before `beforeId`, oldest first. */
-function page(url: string) {
-  const query = new URLSearchParams(url.split('?')[1]);
-  const take = Number(query.get('take') ?? PAGE);
-  const beforeId = query.get('beforeId');
-  const older = beforeId === null ? history : history.filter((m) => m.id < Number(beforeId));
-  return older.slice(Math.max(0, older.length - take));
-}
 
 const figures: Record<string, unknown> = {};
 let backend: LocalBackend;
@@ -55,7 +33,7 @@ let backend: LocalBackend;
 beforeAll(async () => {
   backend = await startLocalBackend();
   pointApiAt(backend.origin);
-  backend.answer('GET /api/support/messages/7', (request) => ({ json: page(request.url) }));
+  backend.answer('GET /api/support/messages/7', (request) => ({ json: answerPage(request.url) }));
   backend.answer('POST /api/support/mark-read', { json: { unreadCount: 0 } });
 });
 

@@ -21,6 +21,7 @@ import * as storage from '@/test/fakeSecureStorage';
 import { startLocalBackend, type LocalBackend } from '@/test/localBackend';
 import { emulateNativeList } from '@/test/nativeList';
 
+import { answerPage, history, HISTORY, historyPage, message, PAGE } from './chatHistory';
 import { writeFigures } from './figures';
 import { plainHistory, plainRows, type PlainRow } from './plainRows';
 
@@ -29,8 +30,6 @@ process.env.EXPO_ROUTER_IMPORT_MODE = 'sync';
 
 const ROUTES = path.resolve(__dirname, '../routes');
 const USER = { id: 7, email: 'demo@example.test', fullName: 'Анна' };
-const HISTORY = 2000;
-const PAGE = 50;
 const WAIT = { timeout: 15_000 };
 const LIST = { testID: 'chat-list', rowHeight: 64, viewportHeight: 600, padding: 8 };
 const ROUNDS = Number(process.env.BENCH_RENDER_ROUNDS ?? 5);
@@ -38,23 +37,6 @@ const RUNS_PER_ROUND = 2;
 // Steps measured by difference are taken several times in a run, to stand out from the setup.
 const INCOMING = 10;
 const SWITCHES = 10;
-
-function message(id: number) {
-  return {
-    id,
-    isAgent: Math.floor(id / 3) % 2 === 0,
-    text: `сообщение ${id}`,
-    createdAt: new Date(Date.UTC(2024, 0, 1) + id * 60_000).toISOString(),
-  };
-}
-
-const history = Array.from({ length: HISTORY }, (_, index) => message(index + 1));
-
-/** The backend's paging: the newest `take` before `beforeId`, oldest first. */
-function page(take: number, beforeId?: number) {
-  const older = beforeId === undefined ? history : history.filter((m) => m.id < beforeId);
-  return older.slice(Math.max(0, older.length - take));
-}
 
 function median(values: number[]) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -86,13 +68,7 @@ const figures: Record<string, { count: number; ms: number }> = {};
 beforeAll(async () => {
   backend = await startLocalBackend();
   pointApiAt(backend.origin);
-  backend.answer('GET /api/support/messages/7', (request) => {
-    const query = new URLSearchParams(request.url.split('?')[1]);
-    const beforeId = query.get('beforeId');
-    return {
-      json: page(Number(query.get('take') ?? PAGE), beforeId ? Number(beforeId) : undefined),
-    };
-  });
+  backend.answer('GET /api/support/messages/7', (request) => ({ json: answerPage(request.url) }));
   backend.answer('POST /api/support/mark-read', { json: { unreadCount: 0 } });
   backend.answer('GET /api/support/unread', { json: { unreadCount: 0 } });
   backend.answer('GET /api/portfolio/me', () => ({ json: portfolio(transactions) }));
@@ -210,8 +186,8 @@ async function plainShown(last: number) {
 const chatUi = inStack('/chat', { chat: ChatScreen });
 const plainUi = inStack('/chat', {
   chat: plainHistory({
-    newest: async () => page(PAGE).map(plain),
-    older: async (beforeId) => page(PAGE, beforeId).map(plain),
+    newest: async () => historyPage(PAGE).map(plain),
+    older: async (beforeId) => historyPage(PAGE, beforeId).map(plain),
   }),
 });
 
