@@ -7,13 +7,14 @@ jest.mock('@/services/badge', () => ({
   setBadgeCount: async () => {},
   incrementBadge: async () => {},
   getBadgeCount: async () => 0,
+  alignBadgeAtStart: async () => false,
 }));
 jest.mock('@/services/attachments', () => ({
   cacheDirectory: () => 'file:///cache/',
   fileExists: async () => true,
   downloadToFile: async () => {},
   localFileUri: (file: string) => file,
-  shareFile: async () => {},
+  shareFile: async () => true,
 }));
 jest.mock('@/ui/alert', () => ({ showAlert: () => {}, confirmAction: () => {} }));
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: async () => ({ canceled: true }) }));
