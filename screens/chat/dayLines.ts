@@ -45,11 +45,26 @@ export function dayLines(
 ): (string | undefined)[] {
   let previous: number | undefined;
   return items.map((item) => {
-    const date = readDate(item?.createdAt);
+    const date = dateOf(item);
     if (!date) return undefined;
     const day = dayOf(date);
     const line = day === previous ? undefined : dayLabel(date, now);
     previous = day;
     return line;
   });
+}
+
+// The lines are worked out again over the whole list on every new message; the items themselves
+// are kept from one list to the next, so each one's time is read from its text once. Its local
+// day is taken anew each time, so a change of the phone's time zone is followed.
+const readDates = new WeakMap<object, Date | null>();
+
+function dateOf(item: { createdAt?: unknown } | null | undefined): Date | undefined {
+  if (item === null || typeof item !== 'object') return undefined;
+  let date = readDates.get(item);
+  if (date === undefined) {
+    date = readDate(item.createdAt) ?? null;
+    readDates.set(item, date);
+  }
+  return date ?? undefined;
 }
