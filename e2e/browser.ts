@@ -61,6 +61,15 @@ if (process.env.NODE_TEST_CONTEXT) {
   });
 }
 
+/**
+ * Closes every page the browser holds. The demo hub keeps a few connections a user: pages left
+ * open by one test would push the next test's connection off, and each reconnect fetches the
+ * chat's history on its own.
+ */
+export async function closePages(browser: Browser): Promise<void> {
+  await Promise.all(browser.contexts().map((context) => context.close()));
+}
+
 /** A fresh phone-sized page with empty storage, the page policy in force and watched. */
 export async function phonePage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({

@@ -4,7 +4,7 @@ import { after, afterEach, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { samplePdf } from '../../devserver/sampleFiles';
-import { admin, launch, ORIGIN, phonePage, screenshot, signIn } from '../browser';
+import { admin, closePages, launch, ORIGIN, phonePage, screenshot, signIn } from '../browser';
 import { schemePage } from '../schemePage';
 
 const LAST_SEEDED = 'Если остались вопросы — пишите.';
@@ -94,10 +94,7 @@ describe('support chat', () => {
   after(async () => {
     await browser.close();
   });
-  // Each page holds a hub connection of the same user, and the hub keeps only a few per user.
-  afterEach(async () => {
-    await Promise.all(browser.contexts().map((context) => context.close()));
-  });
+  afterEach(() => closePages(browser));
 
   it('opens at the bottom of the history and pages older messages in without a jump', async () => {
     const page = await openChat(browser);

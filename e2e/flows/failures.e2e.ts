@@ -3,7 +3,7 @@ import { after, afterEach, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { admin, DEMO, launch, ORIGIN, phonePage, screenshot, signIn } from '../browser';
+import { admin, closePages, DEMO, launch, ORIGIN, phonePage, screenshot, signIn } from '../browser';
 import { schemePage } from '../schemePage';
 
 const PORTFOLIO_FAILED = 'Не удалось загрузить портфель';
@@ -34,9 +34,7 @@ describe('failures in words a customer reads', () => {
   });
   afterEach(async () => {
     await admin('mode', { fault: null, hostile: null });
-    // The backend keeps five hub connections a user: pages left open would push each other
-    // off, and each reconnect fetches the chat's history on its own.
-    await Promise.all(browser.contexts().map((context) => context.close()));
+    await closePages(browser);
   });
   after(async () => {
     await browser.close();

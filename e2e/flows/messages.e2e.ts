@@ -3,7 +3,7 @@ import { after, afterEach, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { admin, launch, ORIGIN, phonePage, screenshot, signIn } from '../browser';
+import { admin, closePages, launch, ORIGIN, phonePage, screenshot, signIn } from '../browser';
 import { schemePage } from '../schemePage';
 
 const LAST_SEEDED = 'Если остались вопросы — пишите.';
@@ -93,10 +93,7 @@ describe('the chat beyond its list', () => {
   after(async () => {
     await browser.close();
   });
-  // The demo hub holds a few connections per user: each test's pages go when it ends.
-  afterEach(async () => {
-    for (const context of browser.contexts()) await context.close();
-  });
+  afterEach(() => closePages(browser));
 
   describe('day lines', () => {
     it('stand above the first message and at each change of day, in the browser time zone', async () => {
@@ -105,7 +102,7 @@ describe('the chat beyond its list', () => {
       const messages = await latestPage(page);
       const now = await page.evaluate(() => Date.now());
       const expected = expectedLines(messages, now);
-      assert.ok(expected.length >= 3, `the seeded page spans ${expected.length} days`);
+      assert.ok(expected.length >= 3, `the first page holds messages of ${expected.length} days`);
       assert.deepEqual(await shownLines(page), expected);
 
       // A message of today that arrives now adds no line when today has one already.
