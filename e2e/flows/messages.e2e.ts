@@ -192,6 +192,10 @@ describe('the chat beyond its list', () => {
         await openChat(page);
         await longPress(page, ADDRESS_LINE);
         await page.getByTestId('message-actions').waitFor();
+        // The sheet fades in: a picture taken before the fade ends shows it half drawn.
+        await page.waitForFunction(() =>
+          document.getAnimations().every((animation) => animation.playState === 'finished'),
+        );
         await screenshot(page, `chat-copy-sheet-${scheme}`);
         await page.getByRole('button', { name: 'Скопировать' }).click();
         await page.getByTestId('toast').waitFor();
