@@ -30,6 +30,15 @@ module.exports = defineConfig([
           selector: `CallExpression[callee.object.name='console'] MemberExpression[property.name=${secretNames}]`,
           message: 'Do not log tokens or passwords.',
         },
+        // metro.config.js leaves the views that draw stack toolbars on Android out of the bundle.
+        {
+          selector: "JSXMemberExpression[object.name='Stack'][property.name='Toolbar']",
+          message: 'Stack toolbars are left out of the bundle (see metro.config.js).',
+        },
+        {
+          selector: "MemberExpression[object.name='Stack'][property.name='Toolbar']",
+          message: 'Stack toolbars are left out of the bundle (see metro.config.js).',
+        },
       ],
     },
   },

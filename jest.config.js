@@ -12,4 +12,6 @@ module.exports = {
   // seconds, so the hang guard is generous.
   testTimeout: 30000,
   modulePathIgnorePatterns: ['<rootDir>/dist', '<rootDir>/artifacts'],
+  // As in the app's bundles (metro.config.js), the router's stack toolbar loads without its views.
+  moduleNameMapper: { '^@expo/ui/jetpack-compose$': '<rootDir>/test/emptyModule.js' },
 };

@@ -9,10 +9,18 @@ const config = getDefaultConfig(__dirname);
 //   expo-router's native tabs and toolbars; the app draws its icons with Ionicons;
 // - react-native-svg's CSS support (css-tree, css-select: about 115 KB of Android bytecode),
 //   which react-native-qrcode-svg imports only to draw a logo from a local SVG file; the app's
-//   QR codes have no logo.
+//   QR codes have no logo;
+// - the Compose views of @expo/ui and with them react-native-worklets (about 80 KB of Android
+//   bytecode), which expo-router's stack imports only to draw `Stack.Toolbar` items on Android;
+//   the app's stacks have no toolbar (a lint rule keeps it so). The toolbar's modules read no
+//   view as they load, only modifiers, which stay.
 const UNUSED = [
   { request: /^@expo-google-fonts\/material-symbols(\/|$)/, from: /node_modules\/expo-symbols\// },
   { request: /^react-native-svg\/css$/, from: /node_modules\/react-native-qrcode-svg\// },
+  {
+    request: /^@expo\/ui\/jetpack-compose$/,
+    from: /node_modules\/expo-router\/build\/(layouts\/stack-utils\/)?toolbar\//,
+  },
 ];
 
 const resolveRequest = config.resolver.resolveRequest;

@@ -78,4 +78,11 @@ describe('the Android export', () => {
   it('holds no module for the web, no localStorage and no browser global of the app', () => {
     expect(webTraces(exported.map, exported.bytecode)).toEqual([]);
   });
+
+  // Library code for features the app does not use, which metro.config.js leaves out.
+  it('holds no stack toolbar views, symbol font or SVG style sheets', () => {
+    const unused =
+      /\/node_modules\/(@expo\/ui\/src\/(?!jetpack-compose\/modifiers\/)|react-native-worklets\/|@expo-google-fonts\/material-symbols\/|css-tree\/|css-select\/)/;
+    expect(exported.map.sources.filter((source) => unused.test(source))).toEqual([]);
+  });
 });
