@@ -49,6 +49,8 @@ export async function runSuites(dir, { only = [], busy = false, reassure = false
       `the ${name} suite left no figures${failure ? `:\n${tail(failure.message, 25)}` : ''}`,
     );
   };
+  // A suite that failed part way still leaves the figures of the tests that passed.
+  read.failure = failure && tail(failure.message, 25);
   return read;
 }
 
@@ -212,13 +214,17 @@ export const renderWork = {
     target: `≤ ${commits(counts)}, ≤ ${ratio}× ${baseName}`,
   })),
   async run({ renderSuites }) {
-    const figures = (await renderSuites())('renders');
+    const read = await renderSuites();
+    const figures = read('renders');
     const values = {};
     const notes = [];
     for (const row of RENDER_ROWS) {
       const measured = renderFigure(figures, row.of, row.step);
       const base = renderFigure(figures, row.base, row.step);
-      if (!measured || !base) continue;
+      if (!measured || !base) {
+        notes.push(`${row.figure}: no figures${read.failure ? `:\n${read.failure}` : ''}`);
+        continue;
+      }
       const times = measured.ms / base.ms;
       values[row.figure] = {
         value: `${commits(measured.count)}, ${times.toFixed(2)}× (${measured.ms.toFixed(1)} ms)`,

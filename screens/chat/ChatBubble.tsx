@@ -234,21 +234,19 @@ function ChatBubbleView({
         ]}
       >
         {hasText && (
-          <Pressable
+          // The text itself takes the press: a pressable around each message's text made opening a
+          // chat of 50 messages about a fifth slower to draw.
+          <Text
             testID="chat-bubble-text"
-            // Not a control of its own: the bubble speaks the text and carries the copy action.
+            // Not an element of its own: the bubble speaks the text and carries the copy action.
+            accessible={false}
             accessibilityRole="none"
             {...sheetOpeners(copy.open)}
-            // One tab stop per message would bury the composer; the browser copies a selection.
-            focusable={false}
+            selectable={BUBBLE_TEXT_SELECTABLE}
+            style={[styles.text, { color: outgoing ? WHITE : colors.textPrimary }]}
           >
-            <Text
-              selectable={BUBBLE_TEXT_SELECTABLE}
-              style={[styles.text, { color: outgoing ? WHITE : colors.textPrimary }]}
-            >
-              {shownText}
-            </Text>
-          </Pressable>
+            {shownText}
+          </Text>
         )}
         {withAttachment && (
           <Pressable

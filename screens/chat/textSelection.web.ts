@@ -1,4 +1,4 @@
-import type { PressableProps } from 'react-native';
+import type { TextProps } from 'react-native';
 
 // A browser selects text by dragging or double-clicking, so the text stays selectable.
 export const BUBBLE_TEXT_SELECTABLE = true;
@@ -8,10 +8,10 @@ export const BUBBLE_TEXT_SELECTABLE = true;
  * browser's own long press (a finger held on the text) and a right click open the context menu
  * instead, and that opens the sheet.
  */
-export function sheetOpeners(open: () => void): PressableProps {
+export function sheetOpeners(open: () => void): TextProps {
   const onContextMenu = (event: { preventDefault(): void }) => {
     event.preventDefault();
     open();
   };
-  return { onContextMenu } as PressableProps;
+  return { onContextMenu } as TextProps;
 }
