@@ -5,7 +5,7 @@ import { setAccessToken, setOnUnauthorized } from '@/api/request';
 
 import { SecureStorage } from './secureStorage';
 import { STORAGE_KEYS } from './storageKeys';
-import { readStoredJson } from './storedJson';
+import { parseStoredJson, readStoredJson } from './storedJson';
 
 export type AuthUser = Record<string, unknown>;
 
@@ -99,19 +99,42 @@ export function updateUser(partial?: AuthUser | null): void {
   replace(Object.freeze({ token: current.token, user, expiresAt: current.expiresAt }));
 }
 
+function storedRecord(stored: { value: unknown } | undefined): AuthState | undefined {
+  return stored ? recordFrom(stored.value as AuthInput) : undefined;
+}
+
 /** The stored sign-in as a record, without making it the current one. */
 export async function readStoredAuth(): Promise<AuthState | undefined> {
-  const stored = await readStoredJson(STORAGE_KEYS.auth);
-  return stored ? recordFrom(stored.value as AuthInput) : undefined;
+  return storedRecord(await readStoredJson(STORAGE_KEYS.auth));
+}
+
+// The record a start restored from a text read at once, while it is still the current one.
+let restoredEarly: AuthState | undefined;
+
+function restore(stored: AuthState): void {
+  current = stored;
+  setAccessToken(current.token);
+  notify();
+}
+
+/**
+ * The restore, from the stored text read at once where the storage can be read so (the
+ * browser's), so that the first render already has the session.
+ */
+export function restoreFromText(text: string | undefined): void {
+  const stored = storedRecord(parseStoredJson(text));
+  if (!stored) return;
+  restore(stored);
+  restoredEarly = current;
 }
 
 export async function loadFromStorage(): Promise<void> {
   try {
     const stored = await readStoredAuth();
     if (!stored) return;
-    current = stored;
-    setAccessToken(current.token);
-    notify();
+    // What the start already restored, found again: nothing to draw anew.
+    if (restoredEarly === current && storedText(stored) === storedText(current)) return;
+    restore(stored);
   } catch {
     // Restoring is best effort: the app then starts signed out.
   }

@@ -9,13 +9,18 @@ function browserStorage(): Storage | undefined {
   }
 }
 
+/** The stored text, read at once: the browser's storage answers synchronously. */
+export function readNow(key: string): string | undefined {
+  try {
+    return browserStorage()?.getItem(key) ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export const SecureStorage: KeyValueStorage = {
   async getItem(key) {
-    try {
-      return browserStorage()?.getItem(key) ?? undefined;
-    } catch {
-      return undefined;
-    }
+    return readNow(key);
   },
   setItem(key, value) {
     try {

@@ -2,10 +2,10 @@ import { Redirect } from 'expo-router';
 
 import { isSignedIn, useAuth } from '@/state/authStore';
 
-import { PATHS } from './paths';
+import { landingPath, PATHS } from './paths';
 
 export function Index() {
-  return <Redirect href={isSignedIn(useAuth()) ? PATHS.portfolio : PATHS.login} />;
+  return <Redirect href={landingPath(isSignedIn(useAuth()))} />;
 }
 
 export function AuthIndex() {

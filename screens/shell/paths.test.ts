@@ -1,4 +1,4 @@
-import { isChatPath, rootRedirect } from './paths';
+import { isChatPath, rootRedirect, startPath } from './paths';
 
 describe('rootRedirect', () => {
   it.each([
@@ -12,6 +12,19 @@ describe('rootRedirect', () => {
     [false, '', '/auth/login'],
   ])('signed in %s on %j goes to %j', (signedIn, path, target) => {
     expect(rootRedirect(signedIn, path)).toBe(target);
+  });
+});
+
+describe('startPath', () => {
+  it.each([
+    [true, '/', '/main/portfolio'],
+    [false, '/', '/auth/login'],
+    [true, '', '/main/portfolio'],
+    [false, '/main/chat', undefined],
+    [true, '/auth/login', undefined],
+    [true, '/main', undefined],
+  ])('signed in %s at %j opens at %j', (signedIn, path, target) => {
+    expect(startPath(signedIn, path)).toBe(target);
   });
 });
 

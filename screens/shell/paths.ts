@@ -12,6 +12,19 @@ export function isChatPath(path: string): boolean {
   return path.startsWith(PATHS.chat);
 }
 
+/** Where the app's root address leads: the landing tab with a session, the login without. */
+export function landingPath(signedIn: boolean): typeof PATHS.portfolio | typeof PATHS.login {
+  return signedIn ? PATHS.portfolio : PATHS.login;
+}
+
+/**
+ * The address a browser start opens at in place of the one it was given, when the session is
+ * known before the first render: only the root address, which leads on at once anyway.
+ */
+export function startPath(signedIn: boolean, currentPath: string): string | undefined {
+  return currentPath === '/' || currentPath === '' ? landingPath(signedIn) : undefined;
+}
+
 export type RedirectDecision = typeof PATHS.login | typeof PATHS.portfolio | undefined;
 
 /** Where the root sends the user once start-up is done: out of the wrong group, or nowhere. */
