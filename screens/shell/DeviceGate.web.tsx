@@ -30,8 +30,11 @@ function useInstallOffer(): boolean {
  */
 export function DeviceGate({ children }: { children?: ReactNode }) {
   const { width } = useWindowDimensions();
-  // Once the app has shown it stays, however the window is resized afterwards.
-  const [appShown, setAppShown] = useState(continueChosen);
+  // Once the app has shown it stays, however the window is resized afterwards. A phone shows it
+  // at once, without reading the tab's storage for a choice only a desktop makes.
+  const [appShown, setAppShown] = useState(
+    () => !isDesktopClass(width, pointerTraits()) || continueChosen(),
+  );
   const desktop = !appShown && isDesktopClass(width, pointerTraits());
   if (!desktop && !appShown) setAppShown(true);
 
