@@ -31,10 +31,6 @@ process.env.EXPO_ROUTER_IMPORT_MODE = 'sync';
 const ROUTES = path.resolve(__dirname, '../routes');
 const USER = { id: 7, email: 'demo@example.test', fullName: 'Анна' };
 const WAIT = { timeout: 15_000 };
-// The first render of the real routes loads every screen's modules, and with a fresh jest cache
-// transforms them first: late in this suite, under Reassure's flags, that took over 15 s. Only the
-// warm-up run waits that long; it is not measured.
-const FIRST_ROUTES_WAIT = { timeout: 120_000 };
 const LIST = { testID: 'chat-list', rowHeight: 64, viewportHeight: 600, padding: 8 };
 const ROUNDS = Number(process.env.BENCH_RENDER_ROUNDS ?? 5);
 const RUNS_PER_ROUND = 2;
@@ -317,7 +313,7 @@ describe('a tab switch', () => {
         'appSwitch',
         tree(ROUTES, '/'),
         async () => {
-          await screen.findByText('1 234 567.5 USDT', {}, FIRST_ROUTES_WAIT);
+          await screen.findByText('1 234 567.5 USDT', {}, WAIT);
           await pressTab('Настройки');
           await screen.findByDisplayValue(USER.fullName, {}, WAIT);
         },
