@@ -55,6 +55,11 @@ export async function startRecordingServer(
       res.end('json' in reply ? JSON.stringify(reply.json) : (reply.body ?? ''));
     });
   });
+  // Idle connections stay open until the client or close() ends them. With Node's 5 s idle timeout
+  // a suite that kept the event loop busy longer (loading a route tree on a fresh jest cache) sent
+  // its next request on a socket the server was closing and got ECONNRESET; a phone's HTTP client
+  // retries such a request on a new connection.
+  server.keepAliveTimeout = 0;
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
