@@ -119,7 +119,11 @@ async function described(page, step, wait) {
           const rows = document.querySelectorAll(selector);
           const last = rows[rows.length - 1]?.textContent ?? '';
           const spinner = document.querySelector('[data-testid="chat-older-spinner"]') !== null;
-          return `${location.pathname}, ${rows.length} rows, older spinner ${spinner ? 'on' : 'off'}, last row "${last.slice(0, 60)}"`;
+          const list = document.querySelector('[data-testid="chat-list"]');
+          const scroll = list
+            ? `, list at ${Math.round(list.scrollTop)} of ${list.scrollHeight - list.clientHeight}`
+            : '';
+          return `${location.pathname}, ${rows.length} rows${scroll}, older spinner ${spinner ? 'on' : 'off'}, last row "${last.slice(0, 60)}"`;
         },
         { selector: ROW },
       )
@@ -191,12 +195,21 @@ export async function throttledChat(
       );
       // Settled once the list has not moved for 700 ms (the stick-to-bottom window is 1.5 s).
       await waitQuiet(page, 700, 8000);
+      await described(page, 'opening the chat', async () => {
+        const atEnd = await page.evaluate(() => {
+          const list = document.querySelector('[data-testid="chat-list"]');
+          return list !== null && list.scrollHeight - (list.scrollTop + list.clientHeight) < 24;
+        });
+        if (!atEnd) throw new Error('the chat opened away from its newest message');
+      });
       await mark('open:end');
       windows.push(['open:start', 'open:end']);
 
       for (let index = 0; index < pages; index++) {
         const shown = await page.locator(ROW).count();
-        await gate.scrollUntilRequested();
+        await described(page, `scrolling up for older page ${index + 1} of ${pages}`, () =>
+          gate.scrollUntilRequested(),
+        );
         await page.getByTestId('chat-older-spinner').waitFor();
         await sleep(300);
         const before = await page.evaluate(firstVisibleRow, ROW);

@@ -39,9 +39,9 @@ import {
 } from '@/state/supportStore';
 import { useColors } from '@/ui/theme';
 
-import { chainPosition, isChainedWithNext } from './chain';
 import { ChatBubble } from './ChatBubble';
 import { createChatList, isLoadFailure, LOAD_FAILED_ID, markReadLocally } from './chatList';
+import { createChatRows, type ChatRow } from './chatRows';
 import { Composer } from './Composer';
 import { DayLine } from './DayLine';
 import { dayLines } from './dayLines';
@@ -82,7 +82,8 @@ export function ChatScreen() {
   // The bubbles of a new page are drawn in a background render that yields to the main thread
   // every few milliseconds, so a page of 50 never holds it up for the whole of its drawing; the
   // screen meanwhile stays as it was.
-  const items = useDeferredValue(useSupportItems());
+  const stored = useSupportItems();
+  const items = useDeferredValue(stored);
   const params = useLocalSearchParams<{ prefill?: string | string[] }>();
   // Any other text (a link from outside the app can carry one) counts as none.
   const prefill = requestPrefill(params.prefill);
@@ -102,6 +103,8 @@ export function ChatScreen() {
   const sessionKey = token && userId !== undefined ? `${String(userId)}\n${token}` : undefined;
   const loadKey = sessionKey === undefined ? undefined : `${sessionKey}\n${attempt}`;
   const firstPageLoading = loadKey !== undefined && firstPageFor !== loadKey;
+  // Until the list has drawn the first page, it is still on its way to the reader.
+  const firstPagePending = firstPageLoading || (items.length === 0 && stored.length > 0);
 
   // A prefill replaces the text only when it differs from the prefill seen before.
   const lastPrefill = useRef(prefill);
@@ -209,24 +212,40 @@ export function ChatScreen() {
   const clock = useDayClock();
   const lines = useMemo(() => dayLines(items, clock()), [items, clock]);
 
-  const renderItem = useCallback(
-    (item: SupportItem, index: number) => (
-      <>
-        {lines[index] ? <DayLine label={lines[index]} /> : null}
-        <ChatBubble
-          side={item.side}
-          text={item.text}
-          attachmentId={item.attachmentId}
-          attachmentName={item.attachmentName}
-          attachmentContentType={item.attachmentContentType}
-          attachmentUrl={item.attachmentUrl}
-          createdAt={item.createdAt}
-          chainPosition={chainPosition(items, index)}
-          isChainedWithNext={isChainedWithNext(items, index)}
-        />
-      </>
-    ),
-    [items, lines],
+  const [toRows] = useState(createChatRows);
+  const rows = useMemo(() => toRows(items, lines), [toRows, items, lines]);
+
+  // Made anew only when they change, so that the list, given the same props, is not drawn again.
+  const failed = isLoadFailure(items);
+  const footer = useMemo(
+    () =>
+      failed ? (
+        <RetryButton retrying={firstPageLoading} onRetry={retry} style={styles.retry} />
+      ) : null,
+    [failed, firstPageLoading],
+  );
+  const loadingOlder = policy.loadingOlder;
+  const spinnerColour = colors.textSecondary;
+  const header = useMemo(
+    () =>
+      loadingOlder ? (
+        <View testID="chat-older-spinner" style={styles.olderSpinner}>
+          <ActivityIndicator color={spinnerColour} />
+        </View>
+      ) : null,
+    [loadingOlder, spinnerColour],
+  );
+  const emptyColour = colors.textMuted;
+  const empty = useMemo(
+    () =>
+      firstPagePending ? (
+        <View testID="chat-first-spinner" style={styles.firstSpinner}>
+          <ActivityIndicator color={spinnerColour} />
+        </View>
+      ) : (
+        <Text style={[styles.empty, { color: emptyColour }]}>Пока нет сообщений</Text>
+      ),
+    [firstPagePending, spinnerColour, emptyColour],
   );
 
   return (
@@ -244,29 +263,11 @@ export function ChatScreen() {
         testID="chat-list"
         style={styles.list}
         contentContainerStyle={styles.content}
-        items={items}
-        renderItem={renderItem}
-        footer={
-          isLoadFailure(items) ? (
-            <RetryButton retrying={firstPageLoading} onRetry={retry} style={styles.retry} />
-          ) : null
-        }
-        header={
-          policy.loadingOlder ? (
-            <View testID="chat-older-spinner" style={styles.olderSpinner}>
-              <ActivityIndicator color={colors.textSecondary} />
-            </View>
-          ) : null
-        }
-        empty={
-          firstPageLoading ? (
-            <View testID="chat-first-spinner" style={styles.firstSpinner}>
-              <ActivityIndicator color={colors.textSecondary} />
-            </View>
-          ) : (
-            <Text style={[styles.empty, { color: colors.textMuted }]}>Пока нет сообщений</Text>
-          )
-        }
+        rows={rows}
+        renderRow={renderRow}
+        footer={footer}
+        header={header}
+        empty={empty}
         onUserScrollStart={onUserScrollStart}
         onScroll={onScroll}
         onContentSizeChange={onContentSizeChange}
@@ -297,6 +298,27 @@ export function ChatScreen() {
         onLayout={onComposerLayout}
       />
     </KeyboardAvoidingView>
+  );
+}
+
+// Draws from the row alone, so the list keeps the cells of rows that did not change.
+function renderRow(row: ChatRow) {
+  const { item } = row;
+  return (
+    <>
+      {row.dayLine ? <DayLine label={row.dayLine} /> : null}
+      <ChatBubble
+        side={item.side}
+        text={item.text}
+        attachmentId={item.attachmentId}
+        attachmentName={item.attachmentName}
+        attachmentContentType={item.attachmentContentType}
+        attachmentUrl={item.attachmentUrl}
+        createdAt={item.createdAt}
+        chainPosition={row.chainPosition}
+        isChainedWithNext={row.chainedWithNext}
+      />
+    </>
   );
 }
 

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import * as DocumentPicker from 'expo-document-picker';
 import {
+  memo,
   useCallback,
   useEffect,
   useRef,
@@ -44,7 +45,9 @@ type ComposerProps = {
   onLayout?: (event: LayoutChangeEvent) => void;
 };
 
-export function Composer({
+// Drawn again only when its own props change: the screen draws twice for each incoming message
+// (the list's new rows come in a deferred render), and the composer has nothing to show of it.
+export const Composer = memo(function Composer({
   text,
   setText,
   token,
@@ -174,7 +177,7 @@ export function Composer({
       </Pressable>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: {

@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import type { SupportItem } from '@/state/supportStore';
 import { emulateNativeList } from '@/test/nativeList';
 
+import { createChatRows } from './chatRows';
 import { MessageList, type MessageListProps } from './MessageList';
 
 const mounts = new Map<unknown, number>();
@@ -16,11 +17,17 @@ function Row({ id }: { id: unknown }) {
   return <Text>{`сообщение ${String(id)}`}</Text>;
 }
 
-const items = (from: number, to: number): SupportItem[] =>
-  Array.from({ length: to - from + 1 }, (_, i) => ({ id: from + i, side: 'in' }));
+const made = new Map<number, SupportItem>();
+const item = (id: number): SupportItem => made.get(id) ?? made.set(id, { id, side: 'in' }).get(id)!;
+const toRows = createChatRows();
+const rows = (from: number, to: number) =>
+  toRows(
+    Array.from({ length: to - from + 1 }, (_, i) => item(from + i)),
+    [],
+  );
 
-const props: Omit<MessageListProps, 'items'> = {
-  renderItem: (item) => <Row id={item.id} />,
+const props: Omit<MessageListProps, 'rows'> = {
+  renderRow: (row) => <Row id={row.item.id} />,
   header: null,
   empty: <Text>Пока нет сообщений</Text>,
   onUserScrollStart: () => {},
@@ -40,7 +47,7 @@ describe('MessageList', () => {
     ['on its own', false],
     ['in the same render as a render-window update', true],
   ])('mounts only the older page when it goes in above the rows %s', async (_, batched) => {
-    const { rerender } = render(<MessageList {...props} items={items(101, 300)} />);
+    const { rerender } = render(<MessageList {...props} rows={rows(101, 300)} />);
     const list = emulateNativeList({
       testID: 'chat-list',
       rowHeight: 64,
@@ -58,7 +65,7 @@ describe('MessageList', () => {
     act(() => {
       // What the list's batching timer runs after a scroll event.
       if (batched) windowed._updateCellsToRender();
-      rerender(<MessageList {...props} items={items(51, 300)} />);
+      rerender(<MessageList {...props} rows={rows(51, 300)} />);
     });
     await list.settle();
 

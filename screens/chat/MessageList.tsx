@@ -1,4 +1,4 @@
-import { useCallback, useMemo, type ReactElement, type Ref } from 'react';
+import { memo, useCallback, useMemo, type ReactElement, type Ref } from 'react';
 import {
   FlatList,
   type LayoutChangeEvent,
@@ -8,9 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import type { SupportItem } from '@/state/supportStore';
-
-import { rowKeys } from './rowKeys';
+import type { ChatRow } from './chatRows';
 
 export type MessageListHandle = {
   scrollToEnd(params: { animated?: boolean }): void;
@@ -19,8 +17,10 @@ export type MessageListHandle = {
 
 export type MessageListProps = {
   ref?: Ref<MessageListHandle>;
-  items: readonly SupportItem[];
-  renderItem: (item: SupportItem, index: number) => ReactElement;
+  /** Unchanged rows are the same objects from one list to the next. */
+  rows: readonly ChatRow[];
+  /** Takes nothing from the screen's render: a row draws from itself alone. */
+  renderRow: (row: ChatRow) => ReactElement;
   header: ReactElement | null;
   /** Below the last row. */
   footer?: ReactElement | null;
@@ -35,11 +35,24 @@ export type MessageListProps = {
   testID?: string;
 };
 
-/** The conversation's scrolling list: windowed, keeping the top visible row when rows go in above. */
-export function MessageList({
+// Keeps the top visible row in place when rows go in above.
+const KEEP_TOP_ROW = { minIndexForVisible: 0 };
+
+const keyOf = (row: ChatRow) => row.key;
+
+// FlatList otherwise hands its cells a new item renderer on each render, which draws every cell
+// again. The prop is FlatList's own; its older TypeScript types leave it out.
+const KEEP_RENDERER = { strictMode: true } as object;
+
+/**
+ * The conversation's scrolling list: windowed, keeping the top visible row when rows go in above.
+ * A render of the list walks every cell of its window, so it is drawn again only for new props,
+ * and a cell only for a row that changed.
+ */
+export const MessageList = memo(function MessageList({
   ref,
-  items,
-  renderItem,
+  rows,
+  renderRow,
   header,
   footer,
   empty,
@@ -47,26 +60,29 @@ export function MessageList({
   scrollIndicatorBottom,
   ...rest
 }: MessageListProps) {
-  const keys = useMemo(() => rowKeys(items), [items]);
-  const keyOf = useCallback((_: SupportItem, index: number) => keys[index], [keys]);
-  const renderRow = useCallback(
-    ({ item, index }: ListRenderItemInfo<SupportItem>) => renderItem(item, index),
-    [renderItem],
+  const indicatorInsets = useMemo(
+    () => ({ bottom: scrollIndicatorBottom }),
+    [scrollIndicatorBottom],
+  );
+  const renderCell = useCallback(
+    ({ item }: ListRenderItemInfo<ChatRow>) => renderRow(item),
+    [renderRow],
   );
   return (
     <FlatList
-      ref={ref as Ref<FlatList<SupportItem>>}
-      data={items}
+      ref={ref as Ref<FlatList<ChatRow>>}
+      data={rows}
       keyExtractor={keyOf}
-      renderItem={renderRow}
+      renderItem={renderCell}
+      {...KEEP_RENDERER}
       ListHeaderComponent={header}
       ListFooterComponent={footer}
       ListEmptyComponent={empty}
       onScrollBeginDrag={onUserScrollStart}
       onMomentumScrollBegin={onUserScrollStart}
-      maintainVisibleContentPosition={{ minIndexForVisible: 0 }}
+      maintainVisibleContentPosition={KEEP_TOP_ROW}
       scrollEventThrottle={16}
-      scrollIndicatorInsets={{ bottom: scrollIndicatorBottom }}
+      scrollIndicatorInsets={indicatorInsets}
       keyboardShouldPersistTaps="handled"
       initialNumToRender={20}
       maxToRenderPerBatch={10}
@@ -75,4 +91,4 @@ export function MessageList({
       {...rest}
     />
   );
-}
+});

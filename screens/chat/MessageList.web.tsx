@@ -16,7 +16,6 @@ import {
 
 import type { MessageListHandle, MessageListProps } from './MessageList';
 import { groupRows, NO_GROUPING, type RowGrouping } from './rowGroups';
-import { rowKeys } from './rowKeys';
 import { createUpwardScrollDetector, isScrollKey } from './userScroll';
 
 export type { MessageListHandle, MessageListProps };
@@ -33,8 +32,8 @@ type WebScrollView = ScrollView & { getScrollableNode?: () => unknown };
  */
 export function MessageList({
   ref,
-  items,
-  renderItem,
+  rows,
+  renderRow,
   header,
   footer,
   empty,
@@ -59,7 +58,7 @@ export function MessageList({
     onContentSizeChange();
   }, [detector, onContentSizeChange]);
   useUserScrollInput(scroll, onUserScrollStart);
-  const keys = useMemo(() => rowKeys(items), [items]);
+  const keys = useMemo(() => rows.map((row) => row.key), [rows]);
   const grouping = useRowGroups(keys);
   useImperativeHandle(
     ref,
@@ -83,14 +82,12 @@ export function MessageList({
       onContentSizeChange={handleContentSizeChange}
     >
       {header}
-      {items.length === 0
+      {rows.length === 0
         ? empty
         : grouping.groups.map((group) => (
             <div key={group.key} style={GROUP_STYLE}>
-              {items.slice(group.start, group.end).map((item, offset) => (
-                <Fragment key={keys[group.start + offset]}>
-                  {renderItem(item, group.start + offset)}
-                </Fragment>
+              {rows.slice(group.start, group.end).map((row) => (
+                <Fragment key={row.key}>{renderRow(row)}</Fragment>
               ))}
             </div>
           ))}

@@ -51,6 +51,7 @@ export function createChatList(onChange: () => void) {
   // the store can be ahead of the screen for a few frames; no older page is asked for until the
   // screen has caught up, or a scroll event from that gap would ask for the same page again.
   let drawn: readonly SupportItem[] | undefined;
+  const caughtUp = () => drawn === getSupport().items;
   const anchor = createPrependAnchor(() => list);
 
   const policy = new ScrollPolicy<SupportItem>({
@@ -63,11 +64,11 @@ export function createChatList(onChange: () => void) {
       scrollToOffset: (offset, animated) => list?.scrollToOffset({ offset, animated }),
     },
     items: () => getSupport().items,
+    itemsDrawn: caughtUp,
     markRead: () => {
       if (shown) markReadLocally();
     },
-    canPage: () =>
-      Boolean(session.token) && session.userId !== undefined && drawn === getSupport().items,
+    canPage: () => Boolean(session.token) && session.userId !== undefined && caughtUp(),
     fetchOlder: async (beforeId) => {
       anchor.hold();
       try {

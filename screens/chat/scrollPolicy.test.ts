@@ -13,7 +13,7 @@ function setup(options: { items?: Item[]; listGone?: boolean; noScrollToEnd?: bo
   const fetchOlder = jest.fn<Promise<Item[] | undefined>, [unknown]>();
   const markRead = jest.fn();
   const onChange = jest.fn();
-  const state = { canPage: true };
+  const state = { canPage: true, drawn: true };
 
   const deps: ScrollPolicyDeps<Item> = {
     clock: { now: () => Date.now() },
@@ -30,6 +30,7 @@ function setup(options: { items?: Item[]; listGone?: boolean; noScrollToEnd?: bo
       scrollToOffset: (offset, animated) => scrolls.push(`offset ${offset} ${animated}`),
     },
     items: () => items,
+    itemsDrawn: () => state.drawn,
     markRead,
     canPage: () => state.canPage,
     fetchOlder,
@@ -190,6 +191,29 @@ describe('the first scroll to the bottom', () => {
     expect(t.policy.initialScrollDone).toBe(false);
     t.policy.firstPageFailed();
     t.policy.layout();
+    expect(t.scrolls).toEqual(['end false']);
+  });
+
+  // A phone draws a page in the background: its content size can change (the spinner goes)
+  // before the rows are in, and a scroll then would be spent on an empty list.
+  it('waits for the list to draw the stored page', () => {
+    const t = setup({ items: page(100, 50) });
+    t.state.drawn = false;
+    t.policy.firstPageStored(50);
+    t.policy.contentSizeChanged();
+    t.policy.layout();
+    expect(t.scrolls).toEqual([]);
+    expect(t.policy.initialScrollDone).toBe(false);
+
+    jest.advanceTimersByTime(2000);
+    t.state.drawn = true;
+    t.policy.contentSizeChanged();
+    expect(t.scrolls[0]).toBe('end false');
+    expect(t.policy.initialScrollDone).toBe(true);
+    // The bottom is held from the drawing on, not from the page's arrival.
+    jest.advanceTimersByTime(1000);
+    t.scrolls.length = 0;
+    t.policy.contentSizeChanged();
     expect(t.scrolls).toEqual(['end false']);
   });
 

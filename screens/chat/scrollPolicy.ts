@@ -42,6 +42,11 @@ export type ScrollPolicyDeps<T extends Item> = {
   scheduler: Scheduler;
   list: ListHandle;
   items(): readonly T[];
+  /**
+   * Whether the list shows the conversation as `items` holds it: it draws a new page in the
+   * background, and the first scroll to the bottom waits for that drawing.
+   */
+  itemsDrawn(): boolean;
   /** The chat's local read marking. */
   markRead(): void;
   /** Whether a signed-in user with an id is there to page for. */
@@ -102,7 +107,7 @@ export class ScrollPolicy<T extends Item = Item> {
 
   commitInitialScroll(): void {
     const items = this.deps.items();
-    if (!this.initialScrollPending || items.length === 0) return;
+    if (!this.initialScrollPending || items.length === 0 || !this.deps.itemsDrawn()) return;
     this.initialScrollPending = false;
     this.stickUntil = this.deps.clock.now() + STICK_WINDOW_MS;
     this.scrollToBottomHard(false);
