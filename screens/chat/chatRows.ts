@@ -27,26 +27,23 @@ export function createChatRows(): (
   return (items, dayLines) => {
     const keys = rowKeys(items);
     return items.map((item, index) => {
-      const row: ChatRow = {
-        key: keys[index],
-        item,
-        dayLine: dayLines[index],
-        chainPosition: chainPosition(items, index),
-        chainedWithNext: isChainedWithNext(items, index),
-      };
+      const key = keys[index];
+      const dayLine = dayLines[index];
+      const position = chainPosition(items, index);
+      const chainedWithNext = isChainedWithNext(items, index);
       const before = made.get(item);
-      if (before !== undefined && sameRow(before, row)) return before;
+      if (
+        before !== undefined &&
+        before.key === key &&
+        before.dayLine === dayLine &&
+        before.chainPosition === position &&
+        before.chainedWithNext === chainedWithNext
+      ) {
+        return before;
+      }
+      const row: ChatRow = { key, item, dayLine, chainPosition: position, chainedWithNext };
       made.set(item, row);
       return row;
     });
   };
-}
-
-function sameRow(a: ChatRow, b: ChatRow): boolean {
-  return (
-    a.key === b.key &&
-    a.dayLine === b.dayLine &&
-    a.chainPosition === b.chainPosition &&
-    a.chainedWithNext === b.chainedWithNext
-  );
 }
