@@ -262,24 +262,45 @@ describe('support chat', () => {
     );
   });
 
-  it('shows a spinner, not "Пока нет сообщений", while the history is on its way', async () => {
-    const page = await phonePage(browser);
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => {
-      release = resolve;
+  for (const scheme of SCHEMES) {
+    it(`shows a spinner, not "Пока нет сообщений", until the history is drawn, then its newest message (${scheme})`, async () => {
+      const page = await schemePage(browser, scheme);
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await page.route(/\/api\/support\/messages\//, async (route) => {
+        await gate;
+        await route.continue();
+      });
+      await openChat(browser, page);
+      await page.getByTestId('chat-first-spinner').waitFor();
+      assert.equal(await page.getByText('Пока нет сообщений').count(), 0);
+      await screenshot(page, `chat-first-page-loading-${scheme}`);
+      // On a slow phone the page's rows are drawn well after it comes in: whatever the list shows
+      // in between is seen.
+      await page.evaluate(() => {
+        const seen = { empty: false };
+        (window as unknown as { __seen: typeof seen }).__seen = seen;
+        new MutationObserver(() => {
+          if (document.body.textContent?.includes('Пока нет сообщений')) seen.empty = true;
+        }).observe(document.body, { childList: true, subtree: true, characterData: true });
+      });
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      release();
+      await page.getByText(LAST_SEEDED).waitFor();
+      await waitAtBottom(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      assert.equal(
+        await page.evaluate(
+          () => (window as unknown as { __seen: { empty: boolean } }).__seen.empty,
+        ),
+        false,
+      );
+      assert.equal(await page.getByTestId('chat-first-spinner').count(), 0);
     });
-    await page.route(/\/api\/support\/messages\//, async (route) => {
-      await gate;
-      await route.continue();
-    });
-    await openChat(browser, page);
-    await page.getByTestId('chat-first-spinner').waitFor();
-    assert.equal(await page.getByText('Пока нет сообщений').count(), 0);
-    await screenshot(page, 'chat-first-page-loading');
-    release();
-    await page.getByText(LAST_SEEDED).waitFor();
-    assert.equal(await page.getByTestId('chat-first-spinner').count(), 0);
-  });
+  }
 
   for (const scheme of SCHEMES) {
     it(`says when it has no connection, and spins on send until it is through (${scheme})`, async () => {
