@@ -6,6 +6,7 @@ import { Stack, Tabs } from 'expo-router';
 import { ExpoRoot } from 'expo-router/build/ExpoRoot';
 import { store } from 'expo-router/build/global-state/router-store';
 import { act, fireEvent, getMockContext, screen, waitFor } from 'expo-router/testing-library';
+import { Profiler } from 'react';
 import { Text, View } from 'react-native';
 import { measureRenders } from 'reassure';
 
@@ -63,7 +64,7 @@ function portfolio(transactions: number) {
 let backend: LocalBackend;
 // How many transactions the portfolio answer holds.
 let transactions = 5;
-const figures: Record<string, { count: number; ms: number }> = {};
+const figures: Record<string, { count: number; ms: number; stepCount?: number }> = {};
 
 beforeAll(async () => {
   backend = await startLocalBackend();
@@ -95,6 +96,8 @@ type Measurement = [
   ui: React.ReactElement,
   scenario: () => Promise<unknown>,
   before?: () => void,
+  // Filled by the scenario, one value per run (warm-up runs included): its steps' commits.
+  stepCommits?: number[],
 ];
 
 const resetApp = async () => {
@@ -113,9 +116,13 @@ const resetApp = async () => {
  * that a slow stretch of a shared machine slows a figure and its baseline alike.
  */
 async function interleaved(measurements: Measurement[]) {
-  const pools = measurements.map(() => ({ counts: [] as number[], durations: [] as number[] }));
+  const pools = measurements.map(() => ({
+    counts: [] as number[],
+    durations: [] as number[],
+    steps: [] as number[],
+  }));
   for (let round = 0; round < ROUNDS; round++) {
-    for (const [index, [, ui, scenario, before]] of measurements.entries()) {
+    for (const [index, [, ui, scenario, before, stepCommits]] of measurements.entries()) {
       const stats = await measureRenders(ui, {
         runs: RUNS_PER_ROUND,
         warmupRuns: round === 0 ? 1 : 0,
@@ -130,18 +137,28 @@ async function interleaved(measurements: Measurement[]) {
       });
       pools[index].counts.push(...stats.counts);
       pools[index].durations.push(...stats.durations);
+      if (stepCommits) {
+        // The warm-up runs come first.
+        pools[index].steps.push(...stepCommits.slice(-RUNS_PER_ROUND));
+        stepCommits.length = 0;
+      }
     }
   }
   // Medians: a fetch's answer lands in a commit of its own or in one with other work, as timing
   // has it, and a run that the machine slowed moves a mean.
   for (const [index, [name]] of measurements.entries()) {
-    figures[name] = { count: median(pools[index].counts), ms: median(pools[index].durations) };
+    const { counts, durations, steps } = pools[index];
+    figures[name] = { count: median(counts), ms: median(durations) };
+    if (steps.length) figures[name].stepCount = median(steps);
   }
 }
 
 /**
  * A step measured alone: the scenario with and without `times` runs of it, so that what the
- * setup renders cancels out (Reassure's profiler covers a whole run); figures are per step.
+ * setup renders cancels out of the time (Reassure's profiler covers a whole run); figures are per
+ * step. Its commits are also counted within the run from the end of the setup: a fetch's answer
+ * in the setup lands in a commit of its own or not, as timing has it, and the difference of two
+ * medians would carry that into the step.
  */
 function stepOf(
   name: string,
@@ -151,15 +168,26 @@ function stepOf(
   times = 1,
 ): Measurement[] {
   figures[`${name}:steps`] = { count: times, ms: 0 };
+  let commits = 0;
+  const stepCommits: number[] = [];
+  const counted = (
+    <Profiler id={name} onRender={() => (commits += 1)}>
+      {ui}
+    </Profiler>
+  );
   return [
-    [`${name}:setup`, ui, setup],
+    [`${name}:setup`, counted, setup],
     [
       `${name}:whole`,
-      ui,
+      counted,
       async () => {
         await setup();
+        const before = commits;
         for (let index = 0; index < times; index++) await step(index);
+        stepCommits.push((commits - before) / times);
       },
+      undefined,
+      stepCommits,
     ],
   ];
 }

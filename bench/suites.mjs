@@ -131,8 +131,8 @@ export const chatRenders = {
 };
 
 // Each row: Reassure's count of React commits for the scenario and its render time as a ratio to
-// a baseline measured in the same run (medians over the runs). `step` figures are the scenario
-// less its setup, per step.
+// a baseline measured in the same run (medians over the runs). `step` figures are per step: the
+// time is the scenario less its setup, the commits are counted in the run after its setup.
 // Limits: the counts as measured when these rows came in; the ratios at the highest then measured
 // in interleaved runs on a shared machine, with a fifth more for the noise between runs.
 const RENDER_ROWS = [
@@ -203,7 +203,10 @@ function renderFigure(figures, key, step) {
   const setup = figures[`${key}:setup`];
   const steps = figures[`${key}:steps`]?.count ?? 1;
   if (!whole || !setup) return undefined;
-  return { count: (whole.count - setup.count) / steps, ms: (whole.ms - setup.ms) / steps };
+  return {
+    count: whole.stepCount ?? (whole.count - setup.count) / steps,
+    ms: (whole.ms - setup.ms) / steps,
+  };
 }
 
 const commits = (count) => `${Number.isInteger(count) ? count : count.toFixed(1)} commits`;
