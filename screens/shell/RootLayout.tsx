@@ -12,7 +12,6 @@ import {
   setSupportChatViewed,
   subscribeNotificationEvents,
 } from '@/services/notifications';
-import { preloadPortfolio } from '@/services/portfolioPreload';
 import { SupportHub } from '@/services/supportHub';
 import {
   handleIncomingMessage,
@@ -40,10 +39,6 @@ import { isChatPath, rootRedirect } from './paths';
 import { useChatFromTap } from './useChatFromTap';
 
 function ignore(): void {}
-
-// Started as the app's code loads, ahead of the first render: with a stored session the
-// portfolio's answer is then usually in by the time its screen mounts.
-void preloadPortfolio();
 
 export function RootLayout() {
   const { rootBackground } = useNavigationColors();
