@@ -20,6 +20,15 @@ describe('the console guard', () => {
     expect(consoleVerdict()).toBeUndefined();
   });
 
+  it("lets the list's own fill timer through, but not an update of the app's components", () => {
+    const notWrapped = (name: string) =>
+      console.error('An update to %s inside a test was not wrapped in act(...).', name);
+    notWrapped('VirtualizedList');
+    expect(consoleVerdict()).toBeUndefined();
+    notWrapped('ChatScreen');
+    expect(consoleVerdict()?.message).toContain('An update to ChatScreen');
+  });
+
   it('holds an announcement to its kind and its text, and only for the test that made it', () => {
     expectConsole('error', /^Network request failed$/);
     console.warn('Network request failed');

@@ -49,9 +49,16 @@ function escape(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
+// Without a native scroll view a list fills its window from a timer of its own, 50 ms after each
+// of its renders. Whether that lands inside act() depends on the machine's speed, not on the
+// test or the app, so it is let through everywhere. An update the app makes still names its own
+// component and is judged as any other line.
+const LIST_FILL = /^An update to VirtualizedList inside a test was not wrapped in act/;
+
 /** Takes one line the console printed, to be judged when the test ends. */
 export function recordConsole(kind: ConsoleKind, args: unknown[]): void {
   const text = format(...args);
+  if (kind === 'error' && LIST_FILL.test(text)) return;
   const allowance = guard.allowed.find((a) => a.kind === kind && a.pattern.test(text));
   if (allowance) allowance.seen.push(text);
   else guard.stray.push(`console.${kind}: ${text}\n${whereFrom(new Error().stack)}`);

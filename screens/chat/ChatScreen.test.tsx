@@ -14,7 +14,6 @@ import {
   setSupportUnreadCount,
 } from '@/state/supportStore';
 import { pointApiAt } from '@/test/apiConfig';
-import { expectConsole } from '@/test/console';
 import * as hub from '@/test/fakeSupportHub';
 import { startLocalBackend, type LocalBackend } from '@/test/localBackend';
 import { showAlert } from '@/ui/alert';
@@ -69,9 +68,6 @@ beforeEach(() => {
   setAuth({ token: 'tok', user: USER });
   backend.answer('POST /api/support/mark-read', { json: { unreadCount: 0 } });
   backend.answer(MESSAGES, { json: messages(100, 50) });
-  // Without a native scroll view the list fills its window from a timer of its own, 50 ms after
-  // each of its renders, whenever a test happens to be waiting outside act().
-  expectConsole('error', /An update to VirtualizedList inside a test was not wrapped in act/);
 });
 
 afterEach(() => {
