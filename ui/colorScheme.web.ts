@@ -1,4 +1,4 @@
-import { Appearance } from 'react-native';
+import { Appearance, type ColorSchemeName } from 'react-native';
 
 type Listener = () => void;
 
@@ -7,8 +7,25 @@ type Listener = () => void;
 let chosen: 'dark' | 'light' | undefined;
 const listeners = new Set<Listener>();
 
+// The browser's preference as its last change event gave it. Asking Appearance evaluates its
+// media query afresh, and every themed component asks as it draws: a tab switch did so dozens of
+// times.
+let browser: ColorSchemeName | null | undefined;
+let watching = false;
+
+function browserScheme(): unknown {
+  if (!watching) {
+    watching = true;
+    browser = Appearance.getColorScheme();
+    Appearance.addChangeListener(({ colorScheme }) => {
+      browser = colorScheme;
+    });
+  }
+  return browser;
+}
+
 export function readColorScheme(): unknown {
-  return chosen ?? Appearance.getColorScheme();
+  return chosen ?? browserScheme();
 }
 
 export function writeColorScheme(scheme: 'dark' | 'light'): void {
@@ -18,7 +35,11 @@ export function writeColorScheme(scheme: 'dark' | 'light'): void {
 
 export function subscribeColorScheme(listener: Listener): () => void {
   listeners.add(listener);
-  const subscription = Appearance.addChangeListener(() => listener());
+  const subscription = Appearance.addChangeListener(({ colorScheme }) => {
+    // Kept here as well, so that a subscriber never reads the scheme from before the change.
+    browser = colorScheme;
+    listener();
+  });
   return () => {
     listeners.delete(listener);
     subscription.remove();

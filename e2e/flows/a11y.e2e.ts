@@ -174,6 +174,19 @@ describe('accessibility', () => {
     // Sender, then the text (a file alone has none; it is a button of its own), then the time.
     for (const name of names) assert.match(name, /^(Вы|Поддержка)(, .+)?, \d\d[:.]\d\d/);
     assert.ok(names.some((name) => /^(Вы|Поддержка), .+, /.test(name)));
+
+    // After three switches each tab still links to its own address.
+    const links = await tab
+      .getByRole('tab')
+      .evaluateAll((tabs) =>
+        tabs.map((node) => [node.getAttribute('aria-label'), node.getAttribute('href')]),
+      );
+    assert.deepEqual(links, [
+      ['Портфель', '/main/portfolio'],
+      ['Поддержка', '/main/chat'],
+      ['Партнерка', '/main/partners'],
+      ['Настройки', '/main/settings'],
+    ]);
   });
 
   it('names each tab by its title and says the unread count once', async () => {

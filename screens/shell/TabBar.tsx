@@ -79,6 +79,23 @@ const TabItem = memo(function TabItem({
   );
 });
 
+type BuildHref = ReturnType<typeof useLinkBuilder>['buildHref'];
+
+// Each route's address, by builder. A switch gives the navigator a new route object only for the
+// tab it goes to, and building an address turns a navigation state into a path, so an address is
+// built once for each route object and builder: both are never changed, only replaced.
+const builtHrefs = new WeakMap<BuildHref, WeakMap<Route, string | undefined>>();
+
+function hrefOf(buildHref: BuildHref, route: Route): string | undefined {
+  let built = builtHrefs.get(buildHref);
+  if (!built) {
+    built = new WeakMap();
+    builtHrefs.set(buildHref, built);
+  }
+  if (!built.has(route)) built.set(route, buildHref(route.name, route.params));
+  return built.get(route);
+}
+
 /**
  * The main tab bar, as the navigator's own draws it below 768 points of width, but with each tab
  * drawn again only when its own inputs change: the navigator's bar draws all four tabs, each glyph
@@ -88,10 +105,7 @@ const TabItem = memo(function TabItem({
 export function TabBar({ state, descriptors, navigation, insets }: BottomTabBarProps) {
   const { buildHref } = useLinkBuilder();
   const { routes } = state;
-  const hrefs = useMemo(
-    () => routes.map((route) => buildHref(route.name, route.params)),
-    [buildHref, routes],
-  );
+  const hrefs = useMemo(() => routes.map((route) => hrefOf(buildHref, route)), [buildHref, routes]);
   const focusedOptions = descriptors[routes[state.index].key].options;
   return (
     <View
