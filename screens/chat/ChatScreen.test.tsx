@@ -278,7 +278,8 @@ describe('ChatScreen focus', () => {
 
     act(() => router.push('/other'));
     await screen.findByText('another screen');
-    expect(hubCalls('setDialogActive').at(-1)?.args).toEqual([false]);
+    // Told once the switch away has drawn.
+    await waitFor(() => expect(hubCalls('setDialogActive').at(-1)?.args).toEqual([false]));
 
     setSupportUnreadCount(2);
     act(() => router.back());

@@ -45,6 +45,7 @@ import { createChatRows, type ChatRow } from './chatRows';
 import { Composer } from './Composer';
 import { DayLine } from './DayLine';
 import { dayLines } from './dayLines';
+import { createDialogPresence } from './dialogPresence';
 import { MessageList, type MessageListHandle } from './MessageList';
 import { PAGE_SIZE } from './scrollPolicy';
 import { useConnectionLine } from './useConnectionLine';
@@ -98,6 +99,9 @@ export function ChatScreen() {
   const noConnection = useConnectionLine();
 
   const [chat] = useState(() => createChatList(redraw));
+  const [presence] = useState(() =>
+    createDialogPresence(() => quietly(() => SupportHub.setDialogActive(false))),
+  );
   const { policy } = chat;
   useEffect(() => chat.setSession({ token, userId }), [chat, token, userId]);
   const sessionKey = token && userId !== undefined ? `${String(userId)}\n${token}` : undefined;
@@ -158,6 +162,7 @@ export function ChatScreen() {
 
   useFocusEffect(
     useCallback(() => {
+      presence.returned();
       chat.setShown(true);
       markReadLocally();
       let active = true;
@@ -183,10 +188,11 @@ export function ChatScreen() {
       return () => {
         chat.setShown(false);
         active = false;
-        quietly(() => SupportHub.setDialogActive(false));
+        presence.left();
       };
-    }, [chat, token, userId]),
+    }, [chat, presence, token, userId]),
   );
+  useEffect(() => () => presence.closed(), [presence]);
 
   const scrollToBottomHard = useCallback(
     (animated?: boolean) => policy.scrollToBottomHard(animated),
