@@ -305,6 +305,27 @@ describe('the keyboard on the web', () => {
     await tab.getByText('Ваш депозит').waitFor();
   });
 
+  it('Enter on a tab switches to it, and a Ctrl-click opens the tab in a new browser tab', async () => {
+    const tab = await page(browser, 'light');
+    await signIn(tab);
+    await tab.getByText('Ваш депозит').waitFor();
+    await tab.getByRole('tab', { name: 'Партнерка' }).focus();
+    await tab.keyboard.press('Enter');
+    await tab.getByTestId('invite-qr').waitFor();
+    assert.match(tab.url(), /\/main\/partners$/);
+
+    const opened = tab.context().waitForEvent('page');
+    await tab.getByRole('tab', { name: 'Настройки' }).click({ modifiers: ['Control'] });
+    const other = await opened;
+    await other.getByText('Смена пароля').waitFor();
+    assert.match(other.url(), /\/main\/settings$/);
+    assert.match(tab.url(), /\/main\/partners$/);
+    assert.equal(
+      await tab.getByRole('tab', { name: 'Партнерка' }).getAttribute('aria-selected'),
+      'true',
+    );
+  });
+
   it('Enter walks the registration field by field and registers from the password', async () => {
     const tab = await page(browser, 'dark');
     await tab.goto(`${ORIGIN}/auth/register`);

@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { PlatformPressable } from 'expo-router/react-navigation';
+import type { PlatformPressable } from 'expo-router/react-navigation';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View, type ColorValue } from 'react-native';
 
 import { useSupport } from '@/state/supportStore';
 
 import { ChatBadge } from './ChatBadge';
+import { TabPressable } from './TabPressable';
 import { chatUnreadSpoken } from './chatBadge';
 
 export type TabButtonProps = ComponentProps<typeof PlatformPressable>;
@@ -33,7 +34,7 @@ export function ChatTabButton(props: TabButtonProps) {
   const spoken = chatUnreadSpoken(useSupport());
   return (
     <View style={styles.tab}>
-      <PlatformPressable {...props} aria-describedby={spoken ? UNREAD_ID : undefined} />
+      <TabPressable {...props} aria-describedby={spoken ? UNREAD_ID : undefined} />
       <View style={styles.overBadge}>
         <View style={styles.badgeSquare}>
           <ChatBadge />

@@ -1,8 +1,9 @@
 import type { BottomTabBarProps, BottomTabNavigationOptions } from 'expo-router/js-tabs';
-import { CommonActions, PlatformPressable, useLinkBuilder } from 'expo-router/react-navigation';
+import { CommonActions, useLinkBuilder } from 'expo-router/react-navigation';
 import { memo, useCallback, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View, type ColorValue, type StyleProp, type ViewStyle } from 'react-native';
 
+import { TabPressable } from './TabPressable';
 import { tabBarSize } from './tabBarSize';
 
 type Route = BottomTabBarProps['state']['routes'][number];
@@ -74,9 +75,7 @@ const TabItem = memo(function TabItem({
     style: styles.button,
     children,
   };
-  return (
-    <View style={styles.item}>{button ? button(props) : <PlatformPressable {...props} />}</View>
-  );
+  return <View style={styles.item}>{button ? button(props) : <TabPressable {...props} />}</View>;
 });
 
 type BuildHref = ReturnType<typeof useLinkBuilder>['buildHref'];
