@@ -6,8 +6,8 @@ import { StyleSheet, Text, View, type ColorValue } from 'react-native';
 import { useSupport } from '@/state/supportStore';
 
 import { ChatBadge } from './ChatBadge';
-import { TabPressable } from './TabPressable';
 import { chatUnreadSpoken } from './chatBadge';
+import { TabPressable } from './TabPressable';
 
 export type TabButtonProps = ComponentProps<typeof PlatformPressable>;
 

@@ -3,8 +3,8 @@ import { CommonActions, useLinkBuilder } from 'expo-router/react-navigation';
 import { memo, useCallback, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View, type ColorValue, type StyleProp, type ViewStyle } from 'react-native';
 
-import { TabPressable } from './TabPressable';
 import { tabBarSize } from './tabBarSize';
+import { TabPressable } from './TabPressable';
 
 type Route = BottomTabBarProps['state']['routes'][number];
 type Navigation = BottomTabBarProps['navigation'];
