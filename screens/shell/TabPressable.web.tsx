@@ -24,7 +24,7 @@ export function TabPressable({
   disabled,
   style,
   children,
-  // Press feedback of the phone's kind, which a link in a browser does not draw.
+  // The phone's press feedback and press phases; a link's long press opens the browser's own menu.
   android_ripple: _ripple,
   pressColor: _pressColor,
   pressOpacity: _pressOpacity,
