@@ -309,10 +309,13 @@ describe('the keyboard on the web', () => {
     const tab = await page(browser, 'light');
     await signIn(tab);
     await tab.getByText('Ваш депозит').waitFor();
+    // A mark on the page: the browser following the link instead would load the app again.
+    await tab.evaluate(() => Object.assign(window, { stillThisPage: true }));
     await tab.getByRole('tab', { name: 'Партнерка' }).focus();
     await tab.keyboard.press('Enter');
     await tab.getByTestId('invite-qr').waitFor();
     assert.match(tab.url(), /\/main\/partners$/);
+    assert.equal(await tab.evaluate(() => 'stillThisPage' in window), true);
 
     const opened = tab.context().waitForEvent('page');
     await tab.getByRole('tab', { name: 'Настройки' }).click({ modifiers: ['Control'] });
