@@ -222,7 +222,9 @@ export function seedDemo(store: Store, now = Date.now()): void {
   seedTransactions(store, DEMO_USER.id, now, rnd);
 
   const drafts = demoDialog(rnd);
-  seedDialog(store, DEMO_USER.id, drafts, timeline(drafts.length, now, 12, rnd));
+  // Over 14 days the newest page of 50 spans more than two days, so it shows today, yesterday and
+  // a dated day line at any hour of the day.
+  seedDialog(store, DEMO_USER.id, drafts, timeline(drafts.length, now, 14, rnd));
   store.setUnreadCount(DEMO_USER.id, DEMO_UNREAD);
 
   const secondDrafts: DraftMessage[] = [
