@@ -10,15 +10,6 @@ import { ADMIN_KEY_HEADER } from './routes/admin';
 import { DEMO_USER } from './seed';
 import { RECORD_SEPARATOR, RecordReader } from './signalr/protocol';
 
-// app.inject goes through light-my-request, which requires `cookie`; that package ships only as
-// an ES module, which jest cannot load as CommonJS. Its one import is needed only when a request
-// carries cookies, which these tests never do.
-jest.mock('cookie', () => ({
-  stringifySetCookie: () => {
-    throw new Error('cookies are not used in these tests');
-  },
-}));
-
 export async function signIn(
   app: FastifyInstance,
   login: string = DEMO_USER.email,

@@ -1,12 +1,11 @@
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { AppState } from 'react-native';
-
 import { DEMO_USER } from '@/devserver/seed';
 import { callAdmin, signIn, startServer, until } from '@/devserver/testing';
 import { HUB_PATH } from '@/services/hubContract';
 import { clearAuth, setAuth } from '@/state/authStore';
+import { appStateListenerCount, installAppState, moveAppTo } from '@/test/fakeAppState';
 
 import { SupportHub } from './supportHub';
 
@@ -26,18 +25,11 @@ jest.mock('./hubRetry', () => ({
 }));
 
 type Server = Awaited<ReturnType<typeof startServer>>;
-type AppStateListener = (state: string) => void;
 
 let server: Server;
 let token: string;
 let received: Record<string, unknown>[];
 let removeHandler: () => void;
-const appStateListeners = new Set<AppStateListener>();
-
-function moveApp(state: 'active' | 'background') {
-  (AppState as { currentState: unknown }).currentState = state;
-  for (const listener of [...appStateListeners]) listener(state);
-}
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -52,11 +44,7 @@ beforeAll(async () => {
 });
 beforeEach(async () => {
   mockDelays = [0, 5, 10, 20, 40];
-  (AppState as { currentState: unknown }).currentState = 'active';
-  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-    appStateListeners.add(listener as AppStateListener);
-    return { remove: () => appStateListeners.delete(listener as AppStateListener) };
-  });
+  installAppState();
   token = await signIn(server.app);
   setAuth({ token, user: { id: DEMO_USER.id } });
   received = [];
@@ -109,7 +97,7 @@ describe('SupportHub through a hub outage', () => {
     // Many times the longest step of the back-off.
     await pause(250);
     expect(refused()).toBe(atSignOut);
-    expect(appStateListeners.size).toBe(0);
+    expect(appStateListenerCount()).toBe(0);
 
     await switchHub({ hub: null });
     await pause(100);
@@ -123,7 +111,7 @@ describe('SupportHub through a hub outage', () => {
     const before = refused();
     await switchHub({ hub: 'dropAll', hubRefuseMs: 60_000 });
     await until(() => refused() === before + 1);
-    moveApp('background');
+    moveAppTo('background');
     await pause(50);
     const paused = refused();
 
@@ -133,7 +121,7 @@ describe('SupportHub through a hub outage', () => {
     await pause(100);
     expect(server.hub.connectionCount(DEMO_USER.id)).toBe(0);
 
-    moveApp('active');
+    moveAppTo('active');
     await until(() => server.hub.connectionCount(DEMO_USER.id) === 1);
   });
 
@@ -144,10 +132,10 @@ describe('SupportHub through a hub outage', () => {
     const before = refused();
     await switchHub({ hub: 'dropAll', hubRefuseMs: 60_000 });
     await until(() => refused() === before + 1);
-    moveApp('background');
+    moveAppTo('background');
     await switchHub({ hub: null });
 
-    moveApp('active');
+    moveAppTo('active');
     await until(() => server.hub.connectionCount(DEMO_USER.id) === 1);
     server.hub.postAgentMessage(DEMO_USER.id, { text: 'вы снова здесь' });
     await until(() => received.length === 1);

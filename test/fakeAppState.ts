@@ -21,3 +21,8 @@ export function moveAppTo(state: 'active' | 'background'): void {
   (AppState as { currentState: unknown }).currentState = state;
   for (const listener of [...listeners]) listener(state);
 }
+
+/** How many change listeners the app holds at the moment. */
+export function appStateListenerCount(): number {
+  return listeners.size;
+}

@@ -2,8 +2,8 @@ import path from 'node:path';
 
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
-import { startTestServer, type TestServer } from '@/api/testServer';
-import { pointApiAt } from '@/test/shellOnly';
+import { shellBackend } from '@/test/shellBackend';
+import '@/test/shellOnly';
 
 // Each glyph drawn, by name: a tab drawn again draws its glyph again.
 const drawn: string[] = [];
@@ -16,23 +16,9 @@ jest.mock('@expo/vector-icons/Ionicons', () => {
 });
 
 const ROUTES = path.resolve(__dirname, '../../routes');
-const { setAuth, clearAuth } =
-  jest.requireActual<typeof import('@/state/authStore')>('@/state/authStore');
+const { setAuth } = jest.requireActual<typeof import('@/state/authStore')>('@/state/authStore');
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  pointApiAt(server.origin);
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => {
-  clearAuth();
-  server.reset();
-  server.respond({ json: { unreadCount: 0 } });
-});
+shellBackend();
 
 describe('the tab bar', () => {
   it('draws again only the tabs a switch focuses and leaves', async () => {

@@ -4,33 +4,21 @@ import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
 
-import { startTestServer, type TestServer } from '@/api/testServer';
 import { installAppState, moveAppTo } from '@/test/fakeAppState';
 import { answerPrompt, promptIsUp, resetLocalAuthentication } from '@/test/fakeLocalAuthentication';
 import * as storage from '@/test/fakeSecureStorage';
-import { pointApiAt } from '@/test/shellOnly';
+import { shellBackend } from '@/test/shellBackend';
+import '@/test/shellOnly';
 
 const ROUTES = path.resolve(__dirname, '../../routes');
 
-const { clearAuth, setAuth } =
-  jest.requireActual<typeof import('@/state/authStore')>('@/state/authStore');
+const { setAuth } = jest.requireActual<typeof import('@/state/authStore')>('@/state/authStore');
 const { resetAppLockSetting, setAppLockOn } =
   jest.requireActual<typeof import('@/state/appLockSetting')>('@/state/appLockSetting');
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  pointApiAt(server.origin);
-});
-
-afterAll(() => server.close());
+shellBackend();
 
 beforeEach(() => {
-  clearAuth();
-  storage.reset();
-  server.reset();
-  server.respond({ json: { unreadCount: 0 } });
   resetAppLockSetting();
   resetLocalAuthentication();
   installAppState();

@@ -3,9 +3,9 @@ import path from 'node:path';
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
-import { startTestServer, type TestServer } from '@/api/testServer';
 import * as storage from '@/test/fakeSecureStorage';
-import { pointApiAt } from '@/test/shellOnly';
+import { shellBackend } from '@/test/shellBackend';
+import '@/test/shellOnly';
 
 const ROUTES = path.resolve(__dirname, '../../routes');
 
@@ -13,21 +13,7 @@ const { clearAuth, getAuth, setAuth } =
   jest.requireActual<typeof import('@/state/authStore')>('@/state/authStore');
 const { request } = jest.requireActual<typeof import('@/api/request')>('@/api/request');
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  pointApiAt(server.origin);
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => {
-  clearAuth();
-  storage.reset();
-  server.reset();
-  server.respond({ json: { unreadCount: 0 } });
-});
+const server = shellBackend();
 
 function storeSignIn() {
   storage.memory.set(

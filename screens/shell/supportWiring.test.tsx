@@ -3,37 +3,28 @@ import path from 'node:path';
 import { router } from 'expo-router';
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
-import { startTestServer, type TestServer } from '@/api/testServer';
 import * as notifications from '@/test/fakeNotifications';
 import * as storage from '@/test/fakeSecureStorage';
 import * as hub from '@/test/fakeSupportHub';
-import { pointApiAt } from '@/test/shellOnly';
+import { shellBackend } from '@/test/shellBackend';
+import '@/test/shellOnly';
 
 const ROUTES = path.resolve(__dirname, '../../routes');
 
 const auth = jest.requireActual<typeof import('@/state/authStore')>('@/state/authStore');
 const support = jest.requireActual<typeof import('@/state/supportStore')>('@/state/supportStore');
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  pointApiAt(server.origin);
-});
-
-afterAll(() => server.close());
+const server = shellBackend();
 
 beforeEach(() => {
-  auth.clearAuth();
   support.clearSupportItems();
   support.setSupportUnreadCount(0);
   // Every test starts with the count belonging to the user it signs in.
   support.setSupportUser(1001);
+  // The store has just written that count; each test starts from empty storage all the same.
   storage.reset();
   hub.reset();
   notifications.reset();
-  server.reset();
-  server.respond({ json: { unreadCount: 0 } });
 });
 
 // Badge writes and storage reads each take a timer turn and queue behind one another. Waiting a

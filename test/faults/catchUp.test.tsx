@@ -1,11 +1,11 @@
 import { act, renderRouter, waitFor } from 'expo-router/testing-library';
-import { AppState } from 'react-native';
 
 import { DEMO_USER } from '@/devserver/seed';
 import { until } from '@/devserver/testing';
 import { SupportHub } from '@/services/supportHub';
 import { clearAuth, setAuth } from '@/state/authStore';
 import { getSupport, setSupportItems, setSupportUnreadCount } from '@/state/supportStore';
+import { installAppState, moveAppTo } from '@/test/fakeAppState';
 import * as storage from '@/test/fakeSecureStorage';
 
 import { startDemoBackend, type DemoBackend } from '../demoBackend';
@@ -17,17 +17,9 @@ jest.mock('@/state/secureStorage', () => require('@/test/fakeSecureStorage'));
 jest.mock('@/services/attachments', () => require('@/test/fetchingAttachments'));
 jest.mock('@/services/hubRetry', () => require('@/test/fastHubRetry'));
 
-type AppStateListener = (state: string) => void;
-
 let backend: DemoBackend;
-const appStateListeners = new Set<AppStateListener>();
 
-function moveApp(state: 'active' | 'background') {
-  (AppState as { currentState: unknown }).currentState = state;
-  act(() => {
-    for (const listener of [...appStateListeners]) listener(state);
-  });
-}
+const moveApp = (state: 'active' | 'background') => act(() => moveAppTo(state));
 
 const hubUp = () => waitUntil(() => backend.hub.connectionCount(DEMO_USER.id) === 1);
 const shown = (text: string) => getSupport().items.filter((item) => item.text === text);
@@ -39,11 +31,7 @@ beforeEach(() => {
   storage.reset();
   setSupportItems([]);
   setSupportUnreadCount(0);
-  (AppState as { currentState: unknown }).currentState = 'active';
-  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-    appStateListeners.add(listener as AppStateListener);
-    return { remove: () => appStateListeners.delete(listener as AppStateListener) };
-  });
+  installAppState();
 });
 afterEach(async () => {
   await backend.switchTo({ hub: null });
@@ -51,7 +39,6 @@ afterEach(async () => {
   await SupportHub.ensureConnected();
   await until(() => backend.hub.connectionCount() === 0);
   jest.restoreAllMocks();
-  appStateListeners.clear();
 });
 afterAll(() => backend.close());
 
