@@ -1,13 +1,43 @@
 import { useEffect } from 'react';
 import { StatusBar } from 'react-native';
 
+type Shade = 'light' | 'dark';
+
+// The group on screen gives the icons their shade; a dark layer over it (the lock screen, the
+// image viewer) asks for light ones while it stands, whatever the group asked for.
+let groupShade: Shade | undefined;
+let lightLayers = 0;
+
+function apply(): void {
+  const shade = lightLayers > 0 ? 'light' : groupShade;
+  if (shade) StatusBar.setBarStyle(shade === 'light' ? 'light-content' : 'dark-content', true);
+}
+
 /**
  * Sets the status-bar icons for the group on screen: light ones over a dark header, dark ones
  * over a light one; nothing while the group is not shown. Set rather than declared with a status-bar element, whose pending native
  * update outlives the group that drew it; the group shown last sets them last.
  */
-export function useStatusBarIcons(shade: 'light' | 'dark' | undefined): void {
+export function useStatusBarIcons(shade: Shade | undefined): void {
   useEffect(() => {
-    if (shade) StatusBar.setBarStyle(shade === 'light' ? 'light-content' : 'dark-content', true);
+    if (!shade) return;
+    groupShade = shade;
+    apply();
   }, [shade]);
+}
+
+/**
+ * Light icons while `on`, over a dark layer; the group's shade comes back when it goes. A Modal's
+ * window takes the icons the activity has as it opens, so a dark modal opens after this has run.
+ */
+export function useLightStatusBarIcons(on: boolean): void {
+  useEffect(() => {
+    if (!on) return;
+    lightLayers += 1;
+    apply();
+    return () => {
+      lightLayers -= 1;
+      apply();
+    };
+  }, [on]);
 }

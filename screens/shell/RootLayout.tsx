@@ -1,8 +1,8 @@
-import { router, Stack, usePathname, useRootNavigationState } from 'expo-router';
+import { router, Stack, usePathname, useRootNavigationState, type Href } from 'expo-router';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 
 import { setOnUnauthorized } from '@/api/request';
-import { checkStoredLock, prepareAppLock, startAppLock } from '@/services/appLock';
+import { checkStoredLock, prepareAppLock, startAppLock, useAppLock } from '@/services/appLock';
 import { clearAttachmentCache } from '@/services/attachments';
 import { setBadgeCount } from '@/services/badge';
 import { onCatchUp } from '@/services/catchUp';
@@ -12,6 +12,7 @@ import {
   setSupportChatViewed,
   subscribeNotificationEvents,
 } from '@/services/notifications';
+import { useSecureWindows } from '@/services/screenSecurity';
 import { SupportHub } from '@/services/supportHub';
 import {
   handleIncomingMessage,
@@ -21,6 +22,7 @@ import {
   switchSupportUser,
   syncServerUnread,
 } from '@/services/supportSync';
+import { useAppLockOn } from '@/state/appLockSetting';
 import {
   clearAuthIfCurrent,
   isSignedIn,
@@ -35,6 +37,7 @@ import { ToastHost } from '@/ui/ToastHost';
 
 import { AppLockGate } from './AppLockGate';
 import { DeviceGate } from './DeviceGate';
+import { takeKeptLink } from './linkWhileLocked';
 import { isChatPath, rootRedirect } from './paths';
 import { useChatFromTap } from './useChatFromTap';
 
@@ -50,17 +53,39 @@ export function RootLayout() {
   const userId = userIdOf(auth.user);
   const [ready, setReady] = useState(false);
   useState(prepareAppLock);
+  const { locked, opened } = useAppLock();
+  useSecureWindows(useAppLockOn(userId) && token !== undefined);
 
   // Handlers registered once read the path of the moment, not the path they were made with.
   const pathRef = useRef(pathname ?? '');
-  const openChat = useChatFromTap(ready, Boolean(token), Boolean(navigationKey), pathname ?? '');
+  const openChat = useChatFromTap(
+    ready,
+    Boolean(token),
+    Boolean(navigationKey),
+    pathname ?? '',
+    locked,
+  );
 
+  // Under the lock nobody looks at the chat: its notifications show, and the badge (whose 0
+  // clears the shade) waits for the unlock.
   useEffect(() => {
     pathRef.current = pathname ?? '';
-    const chatIsCurrent = isChatPath(pathRef.current);
-    setSupportChatViewed(chatIsCurrent);
-    if (chatIsCurrent) setBadgeCount(0).catch(ignore);
-  }, [pathname]);
+    const chatIsViewed = isChatPath(pathRef.current) && !locked;
+    setSupportChatViewed(chatIsViewed);
+    if (chatIsViewed) setBadgeCount(0).catch(ignore);
+  }, [pathname, locked]);
+
+  // A link that came under the lock is followed once the user is in.
+  useEffect(() => {
+    if (locked || !navigationKey) return;
+    const kept = takeKeptLink();
+    if (!kept) return;
+    try {
+      router.push(kept as Href);
+    } catch {
+      // A link to nowhere leaves the app where it is.
+    }
+  }, [locked, navigationKey]);
 
   useEffect(() => {
     if (userId !== undefined) switchSupportUser(userId);
@@ -140,10 +165,12 @@ export function RootLayout() {
     };
   }, []);
 
+  // The permission's system dialog pauses the app: it is asked once the user is in, never
+  // beside the unlock prompt.
   useEffect(() => {
-    if (!token) return;
+    if (!token || !opened) return;
     return runWhenIdle(() => registerForPushNotificationsAsync().catch(ignore));
-  }, [token]);
+  }, [token, opened]);
 
   useEffect(() => {
     const remove = subscribeNotificationEvents({
@@ -192,8 +219,9 @@ const RootStack = memo(function RootStack({ background }: { background: string }
           <Stack.Screen name="auth" options={GROUP_OPTIONS} />
           <Stack.Screen name="main" options={GROUP_OPTIONS} />
         </Stack>
+        {/* Under the lock and its cover, as the app's screens are. */}
+        <ToastHost />
       </AppLockGate>
-      <ToastHost />
     </DeviceGate>
   );
 });
