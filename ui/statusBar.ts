@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { StatusBar } from 'react-native';
 
 type Shade = 'light' | 'dark';
@@ -7,10 +7,30 @@ type Shade = 'light' | 'dark';
 // image viewer) asks for light ones while it stands, whatever the group asked for.
 let groupShade: Shade | undefined;
 let lightLayers = 0;
+let lightSet = false;
+const listeners = new Set<() => void>();
 
 function apply(): void {
   const shade = lightLayers > 0 ? 'light' : groupShade;
   if (shade) StatusBar.setBarStyle(shade === 'light' ? 'light-content' : 'dark-content', true);
+  const light = shade === 'light';
+  if (light === lightSet) return;
+  lightSet = light;
+  for (const listener of [...listeners]) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+const lightIconsSet = () => lightSet;
+
+/** Whether the icons last set are light ones. */
+export function useLightIconsSet(): boolean {
+  return useSyncExternalStore(subscribe, lightIconsSet, lightIconsSet);
 }
 
 /**
@@ -28,7 +48,8 @@ export function useStatusBarIcons(shade: Shade | undefined): void {
 
 /**
  * Light icons while `on`, over a dark layer; the group's shade comes back when it goes. A Modal's
- * window takes the icons the activity has as it opens, so a dark modal opens after this has run.
+ * window takes the icons the activity has as it opens, so a dark modal waits for
+ * `useLightIconsSet`.
  */
 export function useLightStatusBarIcons(on: boolean): void {
   useEffect(() => {

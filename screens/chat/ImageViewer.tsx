@@ -1,11 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useShownOverApp } from '@/screens/shared/useShownOverApp';
 import { announceDialog } from '@/services/announce';
-import { useLightStatusBarIcons } from '@/ui/statusBar';
+import { useLightIconsSet, useLightStatusBarIcons } from '@/ui/statusBar';
 
 const WHITE = '#ffffff';
 
@@ -21,14 +21,9 @@ type ImageViewerProps = {
 export function ImageViewer({ visible, uri, label, onClose, onDownload }: ImageViewerProps) {
   const title = `Просмотр изображения ${label}`;
   const shown = useShownOverApp(visible, onClose);
-  // The modal's window takes the activity's icons as it opens: light ones first, and the modal
-  // a frame later, once the native side has them.
+  // The modal's window takes the activity's icons as it opens: light ones are set first.
   useLightStatusBarIcons(shown);
-  const [iconsSet, setIconsSet] = useState(false);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setIconsSet(shown));
-    return () => cancelAnimationFrame(frame);
-  }, [shown]);
+  const iconsSet = useLightIconsSet();
   return (
     <Modal
       visible={shown && iconsSet}
