@@ -53,7 +53,9 @@ export function RootLayout() {
   const userId = userIdOf(auth.user);
   const [ready, setReady] = useState(false);
   useState(prepareAppLock);
-  const { locked, opened } = useAppLock();
+  const { locked, covered, opened } = useAppLock();
+  // Away with the lock on, a return may yet lock: a tap or link that comes first waits too.
+  const held = locked || covered;
   useSecureWindows(useAppLockOn(userId) && token !== undefined);
 
   // Handlers registered once read the path of the moment, not the path they were made with.
@@ -63,7 +65,7 @@ export function RootLayout() {
     Boolean(token),
     Boolean(navigationKey),
     pathname ?? '',
-    locked,
+    held,
   );
 
   // Under the lock nobody looks at the chat: its notifications show, and the badge (whose 0
@@ -77,7 +79,7 @@ export function RootLayout() {
 
   // A link that came under the lock is followed once the user is in.
   useEffect(() => {
-    if (locked || !navigationKey) return;
+    if (held || !navigationKey) return;
     const kept = takeKeptLink();
     if (!kept) return;
     try {
@@ -85,7 +87,7 @@ export function RootLayout() {
     } catch {
       // A link to nowhere leaves the app where it is.
     }
-  }, [locked, navigationKey]);
+  }, [held, navigationKey]);
 
   useEffect(() => {
     if (userId !== undefined) switchSupportUser(userId);

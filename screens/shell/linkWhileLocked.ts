@@ -1,4 +1,4 @@
-import { getAppLock } from '@/services/appLock';
+import { isAppHidden } from '@/services/appLock';
 
 let pending: string | undefined;
 
@@ -9,12 +9,13 @@ export function pathOfLink(url: string): string {
 }
 
 /**
- * Where the router takes a link that comes while the app runs. Under the lock it goes nowhere
- * yet: it is kept, and `takeKeptLink` hands it over after the unlock. The link that starts the
+ * Where the router takes a link that comes while the app runs. Under the lock, or while the app
+ * is away with the lock on (the return may lock it), it goes nowhere yet: it is kept, and
+ * `takeKeptLink` hands it over once the app is open again. The link that starts the
  * app passes, as a locked start makes no screen before the unlock anyway.
  */
 export function redirectSystemPath({ path, initial }: { path: string; initial: boolean }) {
-  if (initial || !getAppLock().locked) return path;
+  if (initial || !isAppHidden()) return path;
   pending = path;
   return null;
 }

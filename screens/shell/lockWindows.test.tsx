@@ -196,6 +196,35 @@ describe('a way in taken under the lock', () => {
     await waitFor(() => expect(notifications.state.shade).toHaveLength(0));
   });
 
+  // Android hands the tap over as the activity comes back, before AppState says "active".
+  it.each([
+    ['after a minute waits for the unlock', 61_000, true],
+    ['within the minute opens the chat at once', 5_000, false],
+  ])('a tap that brings the app back %s', async (_name, ms, locks) => {
+    await signedInWithLock('/main/portfolio');
+    leave();
+    away += ms;
+    await act(async () => {
+      notifications.tap({ type: 'support_chat', unreadCount: 1 });
+    });
+    await comeBackAfter(0);
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    });
+
+    expect(promptIsUp()).toBe(locks);
+    if (locks) {
+      expect(screen).toHavePathname('/main/portfolio');
+      expect(marksRead()).toBe(0);
+      await unlockNow();
+    }
+    await waitFor(() => expect(screen).toHavePathname('/main/chat'));
+    await act(async () => {
+      await until(() => marksRead() === 1);
+    });
+    await CHAT.settle(backend);
+  });
+
   it('a chat open as the lock comes on stops being read until the unlock', async () => {
     await signedInWithLock(CHAT.path);
     await act(async () => {

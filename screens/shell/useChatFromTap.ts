@@ -7,16 +7,17 @@ import { PATHS } from './paths';
  * Whether an asked-for opening of the chat can go ahead now. Before start-up has restored the
  * sign-in, a push would be turned back to the login by the guards, and so would one made while
  * the guards are still bringing a signed-in user from "/" or the auth group into the main group.
- * Signed out, it goes ahead, and the main group's guard leads to the login. Under the lock it
- * waits for the unlock, so nothing moves behind the lock screen.
+ * Signed out, it goes ahead, and the main group's guard leads to the login. Held by the lock (or
+ * by its cover while the app is away, as the return may lock it) it waits, so nothing moves
+ * behind the lock screen.
  */
 export function canOpenChat(
   ready: boolean,
   signedIn: boolean,
   currentPath: string,
-  locked = false,
+  held = false,
 ): boolean {
-  if (!ready || (signedIn && locked)) return false;
+  if (!ready || (signedIn && held)) return false;
   return !signedIn || currentPath.startsWith('/main');
 }
 
@@ -30,23 +31,23 @@ export function useChatFromTap(
   signedIn: boolean,
   navigationReady: boolean,
   currentPath: string,
-  locked = false,
+  held = false,
 ): () => void {
   const asked = useRef(false);
-  const latest = useRef({ ready, signedIn, navigationReady, currentPath, locked });
+  const latest = useRef({ ready, signedIn, navigationReady, currentPath, held });
 
   const openIfAsked = useCallback(() => {
     const now = latest.current;
     if (!asked.current || !now.navigationReady) return;
-    if (!canOpenChat(now.ready, now.signedIn, now.currentPath, now.locked)) return;
+    if (!canOpenChat(now.ready, now.signedIn, now.currentPath, now.held)) return;
     asked.current = false;
     router.push(PATHS.chat);
   }, []);
 
   useEffect(() => {
-    latest.current = { ready, signedIn, navigationReady, currentPath, locked };
+    latest.current = { ready, signedIn, navigationReady, currentPath, held };
     openIfAsked();
-  }, [ready, signedIn, navigationReady, currentPath, locked, openIfAsked]);
+  }, [ready, signedIn, navigationReady, currentPath, held, openIfAsked]);
 
   return useCallback(() => {
     asked.current = true;
