@@ -60,6 +60,7 @@ export function RootLayout() {
 
   // Handlers registered once read the path of the moment, not the path they were made with.
   const pathRef = useRef(pathname ?? '');
+  const chatViewed = useRef(false);
   const openChat = useChatFromTap(
     ready,
     Boolean(token),
@@ -73,6 +74,7 @@ export function RootLayout() {
   useEffect(() => {
     pathRef.current = pathname ?? '';
     const chatIsViewed = isChatPath(pathRef.current) && !locked;
+    chatViewed.current = chatIsViewed;
     setSupportChatViewed(chatIsViewed);
     if (chatIsViewed) setBadgeCount(0).catch(ignore);
   }, [pathname, locked]);
@@ -156,7 +158,7 @@ export function RootLayout() {
 
   useEffect(() => {
     const remove = SupportHub.onMessage((message) =>
-      handleIncomingMessage(message, isChatPath(pathRef.current)),
+      handleIncomingMessage(message, chatViewed.current),
     );
     return () => {
       try {
@@ -176,8 +178,7 @@ export function RootLayout() {
 
   useEffect(() => {
     const remove = subscribeNotificationEvents({
-      onReceive: (notification) =>
-        handleReceivedNotification(notification, isChatPath(pathRef.current)),
+      onReceive: (notification) => handleReceivedNotification(notification, chatViewed.current),
       onResponse: (response) => {
         if (handleTappedNotification(response)) openChat();
       },

@@ -5,7 +5,7 @@ import { DEMO_USER } from '@/devserver/seed';
 import { until } from '@/devserver/testing';
 import { resetAppLockSetting, setAppLockOn } from '@/state/appLockSetting';
 import { clearAuth, setAuth } from '@/state/authStore';
-import { setSupportItems, setSupportUnreadCount } from '@/state/supportStore';
+import { getSupport, setSupportItems, setSupportUnreadCount } from '@/state/supportStore';
 import { startDemoBackend, type DemoBackend } from '@/test/demoBackend';
 import { installAppState, moveAppTo } from '@/test/fakeAppState';
 import { backKey, pressBack, resetBackKey } from '@/test/fakeBackKey';
@@ -240,6 +240,15 @@ describe('a way in taken under the lock', () => {
       await until(() => marksRead() === 2);
     });
     expect(dialogOpened()).toBe(opened + 1);
+  });
+
+  it('an agent message to a chat under the lock counts as unread', async () => {
+    await signedInWithLock(CHAT.path);
+    await lockAfterAMinute();
+
+    act(() => hub.deliver({ id: 'm-locked', isAgent: true, text: 'Заявка принята' }));
+
+    expect(getSupport().unreadCount).toBe(1);
   });
 
   it('a link is kept and followed after the unlock', async () => {
