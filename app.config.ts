@@ -14,6 +14,10 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.RECEIVE_BOOT_COMPLETED',
+  // expo-screen-capture's screenshot listener, which the app does not use: it only keeps the
+  // windows secure.
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.DETECT_SCREEN_CAPTURE',
 ];
 
 // The biometric lock's prompt; USE_FINGERPRINT serves it on Android 6 to 8, which have no

@@ -2,7 +2,7 @@ import haptics from 'expo-haptics/src/ExpoHaptics';
 
 import { resetAppLockSetting, setAppLockOn } from '@/state/appLockSetting';
 import { clearAuth, loadFromStorage, setAuth } from '@/state/authStore';
-import { installAppState, moveAppTo } from '@/test/fakeAppState';
+import { installAppState, moveAppTo, openSystemScreen } from '@/test/fakeAppState';
 import {
   answerPrompt,
   promptIsUp,
@@ -186,5 +186,36 @@ describe('a return from the background', () => {
     moveAppTo('active');
     expect(promptIsUp()).toBe(true);
     expect(getAppLock().locked).toBe(true);
+  });
+});
+
+describe('the events of the system screens', () => {
+  it('count the time away from the first of repeated "background" events', async () => {
+    await coldStart();
+    setAuth(SESSION);
+    setAppLockOn(7, true);
+
+    moveAppTo('background');
+    clock += 50_000;
+    moveAppTo('background');
+    clock += 11_000;
+    moveAppTo('active');
+    await flush();
+
+    expect(getAppLock().locked).toBe(true);
+  });
+
+  it('cover the app while a system screen has it away, and uncover it on a quick return', async () => {
+    await coldStart();
+    setAuth(SESSION);
+    setAppLockOn(7, true);
+
+    const close = openSystemScreen();
+    expect(getAppLock()).toMatchObject({ covered: true, locked: false });
+    clock += 5_000;
+    close();
+
+    expect(getAppLock()).toMatchObject({ covered: false, locked: false });
+    expect(prompts).toHaveLength(0);
   });
 });

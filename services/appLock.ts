@@ -24,6 +24,11 @@ export type AppLockState = {
    * that shows account data is made; a later lock only covers what is there.
    */
   readonly opened: boolean;
+  /**
+   * The app is away with the lock on: a plain cover stands over it, so the picture taken of it
+   * and the first frame on return show no account data.
+   */
+  readonly covered: boolean;
   /** A prompt is on screen. */
   readonly prompting: boolean;
   /** Why the last prompt did not unlock, when it was not a plain cancel. */
@@ -34,7 +39,12 @@ export const UNLOCK_PROMPT = 'Вход в Orvanta';
 
 type Listener = () => void;
 
-const OPEN: AppLockState = Object.freeze({ locked: false, opened: true, prompting: false });
+const OPEN: AppLockState = Object.freeze({
+  locked: false,
+  opened: true,
+  covered: false,
+  prompting: false,
+});
 
 let current: AppLockState = OPEN;
 const listeners = new Set<Listener>();
@@ -63,13 +73,24 @@ export function useAppLock(): AppLockState {
   return useSyncExternalStore(subscribeAppLock, getAppLock);
 }
 
+/** Whether the lock or the cover stands over the app: nothing of the app may show above it. */
+export function isAppHidden(state: AppLockState = current): boolean {
+  return state.locked || state.covered;
+}
+
+const hiddenNow = () => isAppHidden(current);
+
+export function useAppHidden(): boolean {
+  return useSyncExternalStore(subscribeAppLock, hiddenNow);
+}
+
 function lockApplies(): boolean {
   const auth = getAuth();
   return isSignedIn(auth) && isAppLockOn(userIdOf(auth.user));
 }
 
 function lock(): void {
-  set({ locked: true, problem: undefined });
+  set({ locked: true, covered: false, problem: undefined });
   void unlock();
 }
 
@@ -138,8 +159,10 @@ export function startAppLock(now: () => number = () => Date.now()): () => void {
   const subscription = AppState.addEventListener('change', (state: AppStateStatus) => {
     // The prompt's own screens (the device PIN among them) take the app away and back.
     if (current.prompting) return;
+    // Android passes a repeated event on: the time away counts from the first.
     if (state === 'background') {
-      wentAwayAt = now();
+      wentAwayAt ??= now();
+      if (!isAppHidden(current) && lockApplies()) set({ covered: true });
       return;
     }
     if (state !== 'active') return;
@@ -149,6 +172,8 @@ export function startAppLock(now: () => number = () => Date.now()): () => void {
       if (isSignedIn(getAuth())) void unlock();
     } else if (locksOnReturn(awaySince, now()) && lockApplies()) {
       lock();
+    } else if (current.covered) {
+      set({ covered: false });
     }
   });
 

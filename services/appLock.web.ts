@@ -5,7 +5,12 @@ export type { AppLockState, LockProblem };
 export const UNLOCK_PROMPT = 'Вход в Orvanta';
 
 // The browser build has no biometric prompt, so it never locks.
-const OPEN: AppLockState = Object.freeze({ locked: false, opened: true, prompting: false });
+const OPEN: AppLockState = Object.freeze({
+  locked: false,
+  opened: true,
+  covered: false,
+  prompting: false,
+});
 
 export function getAppLock(): AppLockState {
   return OPEN;
@@ -17,6 +22,14 @@ export function subscribeAppLock(): () => void {
 
 export function useAppLock(): AppLockState {
   return OPEN;
+}
+
+export function isAppHidden(): boolean {
+  return false;
+}
+
+export function useAppHidden(): boolean {
+  return false;
 }
 
 export async function unlock(): Promise<void> {}

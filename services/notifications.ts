@@ -30,6 +30,9 @@ function pushProjectId(): string | undefined {
   return typeof projectId === 'string' && projectId !== '' ? projectId : undefined;
 }
 
+// The token this run last gave the backend, so a sign-out can take it back.
+let registeredToken: string | undefined;
+
 export async function registerForPushNotificationsAsync(): Promise<string | undefined> {
   // Set up first on every run, so its sound and importance apply even when registration stops early.
   await Notifications.setNotificationChannelAsync('default', {
@@ -51,6 +54,7 @@ export async function registerForPushNotificationsAsync(): Promise<string | unde
   if (!projectId) return undefined;
 
   const { data: expoPushToken } = await Notifications.getExpoPushTokenAsync({ projectId });
+  registeredToken = expoPushToken;
   try {
     await api.users.registerPushDevice({
       expoPushToken,
@@ -61,6 +65,25 @@ export async function registerForPushNotificationsAsync(): Promise<string | unde
     // The backend learns the token on the next sign-in; the device can still receive pushes.
   }
   return expoPushToken;
+}
+
+function ignore(): void {}
+
+/**
+ * Called as the user signs out, while the session's token is still the request layer's: the
+ * backend stops sending this phone the account's pushes, and the ones in the shade go. Both are
+ * best effort and never hold the sign-out up; without a connection the backend keeps the device
+ * until its next registration.
+ */
+export function forgetPushDevice(): void {
+  const token = registeredToken;
+  registeredToken = undefined;
+  if (token) api.users.unregisterPushDevice(token).catch(ignore);
+  try {
+    Notifications.dismissAllNotificationsAsync().catch(ignore);
+  } catch {
+    // Nothing in the shade to take away.
+  }
 }
 
 // The module keeps the last tap for as long as the process lives. Once a tap is handled it is

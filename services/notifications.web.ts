@@ -14,6 +14,8 @@ export async function registerForPushNotificationsAsync(): Promise<string | unde
   return undefined;
 }
 
+export function forgetPushDevice(): void {}
+
 export function subscribeNotificationEvents(_handlers: NotificationEventHandlers = {}): () => void {
   return () => {};
 }

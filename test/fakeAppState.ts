@@ -1,5 +1,5 @@
-// React Native's AppState as Android drives it: "active" or "background", and a change event
-// only when the state really changes.
+// React Native's AppState as Android drives it: "active" or "background" only, and every event the
+// native side sends is passed on, a repeated one included (AppState does not filter them).
 import { AppState, type AppStateStatus } from 'react-native';
 
 type Listener = (state: AppStateStatus) => void;
@@ -17,7 +17,6 @@ export function installAppState(): void {
 }
 
 export function moveAppTo(state: 'active' | 'background'): void {
-  if (AppState.currentState === state) return;
   (AppState as { currentState: unknown }).currentState = state;
   for (const listener of [...listeners]) listener(state);
 }
@@ -25,4 +24,14 @@ export function moveAppTo(state: 'active' | 'background'): void {
 /** How many change listeners the app holds at the moment. */
 export function appStateListenerCount(): number {
   return listeners.size;
+}
+
+/**
+ * A system screen over the app (the permission dialog, the share sheet, the document picker, the
+ * device PIN screen on Android 10 and earlier) pauses the activity: "background" as it opens, and
+ * "active" when the returned close is called.
+ */
+export function openSystemScreen(): () => void {
+  moveAppTo('background');
+  return () => moveAppTo('active');
 }

@@ -5,7 +5,12 @@
 // - a foreground notification asks the app's handler, and lands in the shade when it may show;
 // - a badge of 0 dismisses every notification the app has in the shade, and the badge count lives
 //   in memory only: a new process starts at 0;
+// - the permission follows Android 13+: undetermined at first; asking shows the system dialog,
+//   which pauses the app (AppState "background", then "active") and ends granted or denied; after
+//   two denials Android shows it no more;
 // - each async call completes a timer turn later.
+import { openSystemScreen } from './fakeAppState';
+
 type Listener = (...args: unknown[]) => void;
 type Data = Record<string, unknown>;
 
@@ -108,7 +113,39 @@ const handlerModule = nativeModule('ExpoNotificationsHandlerModule', {
   },
 });
 
-const permission = { status: 'denied', granted: false, canAskAgain: true, expires: 'never' };
+export const permission = {
+  status: 'undetermined' as 'undetermined' | 'granted' | 'denied',
+  denials: 0,
+  /** What the user picks in the next dialog; a denial keeps every test from the push service. */
+  answer: 'denied' as 'granted' | 'denied',
+  /** How many times the system dialog was shown. */
+  dialogs: 0,
+};
+
+function permissionResponse() {
+  return {
+    status: permission.status,
+    granted: permission.status === 'granted',
+    canAskAgain: permission.status !== 'granted' && permission.denials < 2,
+    expires: 'never',
+  };
+}
+
+async function askPermission() {
+  await tick();
+  if (!permissionResponse().canAskAgain) return permissionResponse();
+  permission.dialogs += 1;
+  const close = openSystemScreen();
+  await tick();
+  permission.status = permission.answer;
+  if (permission.answer === 'denied') permission.denials += 1;
+  close();
+  return permissionResponse();
+}
+
+function resetPermission(): void {
+  Object.assign(permission, { status: 'undetermined', denials: 0, answer: 'denied', dialogs: 0 });
+}
 
 /** Installed by test/setup under the library's `requireNativeModule`. */
 export const nativeModules: Record<string, object> = {
@@ -160,10 +197,12 @@ export const nativeModules: Record<string, object> = {
       state.channels.delete(id);
     },
   }),
-  // Asking is refused, so no test ever reaches the push service.
   ExpoNotificationPermissionsModule: nativeModule('ExpoNotificationPermissionsModule', {
-    getPermissionsAsync: async () => ({ ...permission }),
-    requestPermissionsAsync: async () => ({ ...permission }),
+    getPermissionsAsync: async () => {
+      await tick();
+      return permissionResponse();
+    },
+    requestPermissionsAsync: askPermission,
   }),
   ExpoPushTokenManager: nativeModule('ExpoPushTokenManager', {}),
   NotificationsServerRegistrationModule: nativeModule('NotificationsServerRegistrationModule', {}),
@@ -183,6 +222,7 @@ export function newProcess(): void {
 /** A new process on a device whose shade is empty. */
 export function reset(): void {
   newProcess();
+  resetPermission();
   state.shade = [];
   state.channels.clear();
 }

@@ -11,6 +11,25 @@ for (const [name, value] of Object.entries(real ?? {})) {
 // unless a suite mocks the module itself.
 jest.mock('expo-notifications', () => require('./notificationsLibrary').loadNotificationsLibrary());
 
+// The phone's windows and back key under React Native's own JavaScript (test/fakeWindows,
+// test/fakeBackKey): Modals as windows of their own, FLAG_SECURE and the status-bar icons.
+jest.mock('react-native/Libraries/Modal/Modal', () => ({
+  __esModule: true,
+  default: require('./fakeWindows').Modal,
+}));
+jest.mock('react-native/Libraries/Components/StatusBar/NativeStatusBarManagerAndroid', () => ({
+  __esModule: true,
+  default: require('./fakeWindows').statusBarModule,
+}));
+jest.mock('expo-screen-capture/build/ExpoScreenCapture', () => ({
+  __esModule: true,
+  default: require('./fakeWindows').screenCaptureModule,
+}));
+jest.mock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager', () => ({
+  __esModule: true,
+  default: require('./fakeBackKey').deviceEventManager,
+}));
+
 // Many tests wait on a real local backend and real timers; a second of waiting is too little on a
 // loaded machine. A wait still ends as soon as its condition holds.
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });

@@ -27,6 +27,7 @@ import { api } from '@/api';
 import { failureText } from '@/format/failure';
 import { requestPrefill } from '@/screens/shared/chatRequests';
 import { RetryButton } from '@/screens/shared/LoadFailure';
+import { useAppLock } from '@/services/appLock';
 import { onCatchUp } from '@/services/catchUp';
 import { SupportHub } from '@/services/supportHub';
 import { isSignedIn, useAuth, userIdOf } from '@/state/authStore';
@@ -97,6 +98,7 @@ export function ChatScreen() {
   const [attempt, retry] = useReducer((n: number) => n + 1, 0);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const noConnection = useConnectionLine();
+  const { locked } = useAppLock();
 
   const [chat] = useState(() => createChatList(redraw));
   const [presence] = useState(() =>
@@ -162,6 +164,9 @@ export function ChatScreen() {
 
   useFocusEffect(
     useCallback(() => {
+      // Under the lock nobody reads the chat: nothing is marked read and the dialog is not open,
+      // so agents' messages still count and are pushed. The unlock brings the focus back.
+      if (locked) return;
       presence.returned();
       chat.setShown(true);
       markReadLocally();
@@ -190,7 +195,7 @@ export function ChatScreen() {
         active = false;
         presence.left();
       };
-    }, [chat, presence, token, userId]),
+    }, [chat, presence, token, userId, locked]),
   );
   useEffect(() => () => presence.closed(), [presence]);
 

@@ -3,7 +3,9 @@ import { useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useShownOverApp } from '@/screens/shared/useShownOverApp';
 import { announceDialog } from '@/services/announce';
+import { useLightIconsSet, useLightStatusBarIcons } from '@/ui/statusBar';
 
 const WHITE = '#ffffff';
 
@@ -18,9 +20,13 @@ type ImageViewerProps = {
 
 export function ImageViewer({ visible, uri, label, onClose, onDownload }: ImageViewerProps) {
   const title = `Просмотр изображения ${label}`;
+  const shown = useShownOverApp(visible, onClose);
+  // The modal's window takes the activity's icons as it opens: light ones are set first.
+  useLightStatusBarIcons(shown);
+  const iconsSet = useLightIconsSet();
   return (
     <Modal
-      visible={visible}
+      visible={shown && iconsSet}
       transparent
       animationType="fade"
       onRequestClose={onClose}

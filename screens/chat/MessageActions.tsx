@@ -1,6 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useShownOverApp } from '@/screens/shared/useShownOverApp';
 import { radius, useColors } from '@/ui/theme';
 
 type MessageActionsProps = {
@@ -12,8 +13,9 @@ type MessageActionsProps = {
 
 /** The sheet a long press on a message opens: the message's start, "Скопировать" and "Отмена". */
 export function MessageActions({ visible, ...rest }: MessageActionsProps) {
+  const shown = useShownOverApp(visible, rest.onClose);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={rest.onClose}>
+    <Modal visible={shown} transparent animationType="fade" onRequestClose={rest.onClose}>
       <Sheet {...rest} />
     </Modal>
   );

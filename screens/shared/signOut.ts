@@ -1,7 +1,10 @@
+import { forgetPushDevice } from '@/services/notifications';
 import { clearAuth } from '@/state/authStore';
 import { confirmAction } from '@/ui/alert';
 
 export function doLogout(): void {
+  // First, while the request layer still holds the session's token.
+  forgetPushDevice();
   clearAuth();
 }
 

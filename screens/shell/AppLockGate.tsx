@@ -4,13 +4,17 @@ import { StyleSheet, View } from 'react-native';
 import { useAppLock } from '@/services/appLock';
 import { isSignedIn, useAuth } from '@/state/authStore';
 
+import { LockCover } from './LockCover';
 import { LockScreen } from './LockScreen';
 
-/** Covers the app with the lock screen and hides it from the screen reader while locked. */
+/**
+ * Covers the app with the lock screen while locked, or with a plain cover while it is away with
+ * the lock on, and hides it from the screen reader meanwhile.
+ */
 export function AppLockGate({ children }: { children: ReactNode }) {
-  const { locked } = useAppLock();
+  const { locked, covered } = useAppLock();
   const signedIn = isSignedIn(useAuth());
-  const shown = locked && signedIn;
+  const shown = (locked || covered) && signedIn;
   return (
     <View style={styles.fill}>
       <View
@@ -20,7 +24,7 @@ export function AppLockGate({ children }: { children: ReactNode }) {
       >
         {children}
       </View>
-      {shown ? <LockScreen /> : null}
+      {shown ? locked ? <LockScreen /> : <LockCover /> : null}
     </View>
   );
 }

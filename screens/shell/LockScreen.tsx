@@ -8,6 +8,8 @@ import { confirmLogout } from '@/screens/shared/signOut';
 import { unlock, useAppLock } from '@/services/appLock';
 import { Button } from '@/ui/Button';
 
+import { useLockSystemUi } from './useLockSystemUi';
+
 function askAgain(): void {
   void unlock();
 }
@@ -15,6 +17,7 @@ function askAgain(): void {
 /** Stands over the whole app, on the auth group's dark ground, until the biometric lets the user in. */
 export function LockScreen() {
   const { problem } = useAppLock();
+  useLockSystemUi();
   return (
     <SafeAreaView
       style={[StyleSheet.absoluteFill, styles.screen]}

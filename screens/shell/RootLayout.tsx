@@ -1,8 +1,8 @@
-import { router, Stack, usePathname, useRootNavigationState } from 'expo-router';
+import { router, Stack, usePathname, useRootNavigationState, type Href } from 'expo-router';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 
 import { setOnUnauthorized } from '@/api/request';
-import { checkStoredLock, prepareAppLock, startAppLock } from '@/services/appLock';
+import { checkStoredLock, prepareAppLock, startAppLock, useAppLock } from '@/services/appLock';
 import { clearAttachmentCache } from '@/services/attachments';
 import { setBadgeCount } from '@/services/badge';
 import { onCatchUp } from '@/services/catchUp';
@@ -12,6 +12,7 @@ import {
   setSupportChatViewed,
   subscribeNotificationEvents,
 } from '@/services/notifications';
+import { useSecureWindows } from '@/services/screenSecurity';
 import { SupportHub } from '@/services/supportHub';
 import {
   handleIncomingMessage,
@@ -21,6 +22,7 @@ import {
   switchSupportUser,
   syncServerUnread,
 } from '@/services/supportSync';
+import { useAppLockOn } from '@/state/appLockSetting';
 import {
   clearAuthIfCurrent,
   isSignedIn,
@@ -35,6 +37,7 @@ import { ToastHost } from '@/ui/ToastHost';
 
 import { AppLockGate } from './AppLockGate';
 import { DeviceGate } from './DeviceGate';
+import { takeKeptLink } from './linkWhileLocked';
 import { isChatPath, rootRedirect } from './paths';
 import { useChatFromTap } from './useChatFromTap';
 
@@ -50,17 +53,43 @@ export function RootLayout() {
   const userId = userIdOf(auth.user);
   const [ready, setReady] = useState(false);
   useState(prepareAppLock);
+  const { locked, covered, opened } = useAppLock();
+  // Away with the lock on, a return may yet lock: a tap or link that comes first waits too.
+  const held = locked || covered;
+  useSecureWindows(useAppLockOn(userId) && token !== undefined);
 
   // Handlers registered once read the path of the moment, not the path they were made with.
   const pathRef = useRef(pathname ?? '');
-  const openChat = useChatFromTap(ready, Boolean(token), Boolean(navigationKey), pathname ?? '');
+  const chatViewed = useRef(false);
+  const openChat = useChatFromTap(
+    ready,
+    Boolean(token),
+    Boolean(navigationKey),
+    pathname ?? '',
+    held,
+  );
 
+  // Under the lock nobody looks at the chat: its notifications show, and the badge (whose 0
+  // clears the shade) waits for the unlock.
   useEffect(() => {
     pathRef.current = pathname ?? '';
-    const chatIsCurrent = isChatPath(pathRef.current);
-    setSupportChatViewed(chatIsCurrent);
-    if (chatIsCurrent) setBadgeCount(0).catch(ignore);
-  }, [pathname]);
+    const chatIsViewed = isChatPath(pathRef.current) && !locked;
+    chatViewed.current = chatIsViewed;
+    setSupportChatViewed(chatIsViewed);
+    if (chatIsViewed) setBadgeCount(0).catch(ignore);
+  }, [pathname, locked]);
+
+  // A link that came under the lock is followed once the user is in.
+  useEffect(() => {
+    if (held || !navigationKey) return;
+    const kept = takeKeptLink();
+    if (!kept) return;
+    try {
+      router.push(kept as Href);
+    } catch {
+      // A link to nowhere leaves the app where it is.
+    }
+  }, [held, navigationKey]);
 
   useEffect(() => {
     if (userId !== undefined) switchSupportUser(userId);
@@ -129,7 +158,7 @@ export function RootLayout() {
 
   useEffect(() => {
     const remove = SupportHub.onMessage((message) =>
-      handleIncomingMessage(message, isChatPath(pathRef.current)),
+      handleIncomingMessage(message, chatViewed.current),
     );
     return () => {
       try {
@@ -140,15 +169,16 @@ export function RootLayout() {
     };
   }, []);
 
+  // The permission's system dialog pauses the app: it is asked once the user is in, never
+  // beside the unlock prompt.
   useEffect(() => {
-    if (!token) return;
+    if (!token || !opened) return;
     return runWhenIdle(() => registerForPushNotificationsAsync().catch(ignore));
-  }, [token]);
+  }, [token, opened]);
 
   useEffect(() => {
     const remove = subscribeNotificationEvents({
-      onReceive: (notification) =>
-        handleReceivedNotification(notification, isChatPath(pathRef.current)),
+      onReceive: (notification) => handleReceivedNotification(notification, chatViewed.current),
       onResponse: (response) => {
         if (handleTappedNotification(response)) openChat();
       },
@@ -192,8 +222,9 @@ const RootStack = memo(function RootStack({ background }: { background: string }
           <Stack.Screen name="auth" options={GROUP_OPTIONS} />
           <Stack.Screen name="main" options={GROUP_OPTIONS} />
         </Stack>
+        {/* Under the lock and its cover, as the app's screens are. */}
+        <ToastHost />
       </AppLockGate>
-      <ToastHost />
     </DeviceGate>
   );
 });

@@ -13,3 +13,12 @@ describe('canOpenChat', () => {
     expect(canOpenChat(ready, signedIn, path)).toBe(expected);
   });
 });
+
+describe('canOpenChat under the lock', () => {
+  it.each<[string, boolean, boolean]>([
+    ['waits for the unlock', true, false],
+    ['goes ahead once unlocked', false, true],
+  ])('%s', (_name, locked, expected) => {
+    expect(canOpenChat(true, true, '/main/portfolio', locked)).toBe(expected);
+  });
+});
