@@ -15,7 +15,7 @@ import { STORAGE_KEYS } from '@/state/storageKeys';
 import { showAlert } from '@/ui/alert';
 import { Button } from '@/ui/Button';
 import { TextField } from '@/ui/TextField';
-import { radius, setColorMode, useColorMode, useColors, type Mode } from '@/ui/theme';
+import { setColorMode, useColorMode, useColors, type Mode } from '@/ui/theme';
 
 import { AppLockRow } from './AppLockRow';
 import {
@@ -26,8 +26,8 @@ import {
   savedUser,
   type ProfileFields,
 } from './bodies';
+import { ThemeChoice } from './ThemeChoice';
 
-const WHITE = '#ffffff';
 // Red in both schemes, a lighter shade on the dark ground: the palette's `danger` reads at 3.8:1
 // on it.
 const SIGN_OUT_RED: Record<Mode, string> = { dark: '#fb7185', light: '#e11d48' };
@@ -168,28 +168,7 @@ export function SettingsScreen() {
         </Section>
 
         <Section title="Тема">
-          <View style={styles.themeRow}>
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => applyThemeMode('dark')}
-              style={[
-                styles.themeButton,
-                { backgroundColor: colors.brand600, borderColor: colors.brand600 },
-              ]}
-            >
-              <Text style={[styles.themeLabel, { color: WHITE }]}>Тёмная</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => applyThemeMode('light')}
-              style={[
-                styles.themeButton,
-                { backgroundColor: colors.bg, borderColor: colors.borderDefault },
-              ]}
-            >
-              <Text style={[styles.themeLabel, { color: colors.textPrimary }]}>Светлая</Text>
-            </Pressable>
-          </View>
+          <ThemeChoice onChoose={applyThemeMode} />
         </Section>
 
         <AppLockRow />
@@ -217,16 +196,6 @@ const styles = StyleSheet.create({
   label: { fontSize: 13 },
   input: { width: '100%', height: 48 },
   fullWidth: { width: '100%' },
-  themeRow: { flexDirection: 'row', gap: 8 },
-  themeButton: {
-    flex: 1,
-    height: 44,
-    borderWidth: 1,
-    borderRadius: radius.md,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  themeLabel: { fontSize: 15, fontWeight: '600' },
   signOut: { alignSelf: 'center', marginTop: 8 },
   signOutText: { fontSize: 14, fontWeight: '600' },
 });
