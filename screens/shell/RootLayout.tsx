@@ -28,7 +28,7 @@ import {
   useAuth,
   userIdOf,
 } from '@/state/authStore';
-import { clearSupportItems } from '@/state/supportStore';
+import { clearSupportItems, loadSupportState } from '@/state/supportStore';
 import { useRootBackground } from '@/ui/rootBackground';
 import { useNavigationColors } from '@/ui/theme';
 import { ToastHost } from '@/ui/ToastHost';
@@ -50,6 +50,9 @@ export function RootLayout() {
   const userId = userIdOf(auth.user);
   const [ready, setReady] = useState(false);
   useState(prepareAppLock);
+  // Read from the first render on: the restored sign-in names its user before the start-up
+  // sequence gets to the count, and the store writes nothing until this read has settled.
+  const [supportRestored] = useState(loadSupportState);
 
   // Handlers registered once read the path of the moment, not the path they were made with.
   const pathRef = useRef(pathname ?? '');
@@ -91,13 +94,13 @@ export function RootLayout() {
       } catch {
         // Starts signed out.
       }
-      await runSupportStartup();
+      await runSupportStartup(supportRestored);
       if (alive) setReady(true);
     })();
     return () => {
       alive = false;
     };
-  }, []);
+  }, [supportRestored]);
 
   // Only a new connection's start waits for the first frame; a release happens now (the hub
   // itself already let go in the turn the session ended).
