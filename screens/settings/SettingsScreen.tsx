@@ -7,15 +7,14 @@ import { failureText } from '@/format/failure';
 import { Card } from '@/screens/shared/Card';
 import { KeyboardScroll } from '@/screens/shared/KeyboardScroll';
 import { confirmLogout } from '@/screens/shared/signOut';
+import { chooseTheme } from '@/screens/shared/themeChoice';
 import { useKeyboardRoom } from '@/screens/shared/useKeyboardRoom';
 import { useLoad } from '@/screens/shared/useLoad';
 import { updateUser } from '@/state/authStore';
-import { SecureStorage } from '@/state/secureStorage';
-import { STORAGE_KEYS } from '@/state/storageKeys';
 import { showAlert } from '@/ui/alert';
 import { Button } from '@/ui/Button';
 import { TextField } from '@/ui/TextField';
-import { setColorMode, useColorMode, useColors, type Mode } from '@/ui/theme';
+import { useColorMode, useColors, type Mode } from '@/ui/theme';
 
 import { AppLockRow } from './AppLockRow';
 import {
@@ -34,11 +33,6 @@ const SIGN_OUT_RED: Record<Mode, string> = { dark: '#fb7185', light: '#e11d48' }
 
 // A failed profile load shows nothing: the form simply stays as it is.
 const loadProfile = async () => profileFields(await api.users.me());
-
-function applyThemeMode(mode: Mode) {
-  setColorMode(mode);
-  SecureStorage.setItem(STORAGE_KEYS.themeMode, mode);
-}
 
 function Field({ label, ...input }: { label: string } & TextInputProps) {
   const colors = useColors();
@@ -168,7 +162,7 @@ export function SettingsScreen() {
         </Section>
 
         <Section title="Тема">
-          <ThemeChoice onChoose={applyThemeMode} />
+          <ThemeChoice onChoose={chooseTheme} />
         </Section>
 
         <AppLockRow />

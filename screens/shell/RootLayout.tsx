@@ -2,6 +2,7 @@ import { router, Stack, usePathname, useRootNavigationState } from 'expo-router'
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 
 import { setOnUnauthorized } from '@/api/request';
+import { restoreThemeChoice } from '@/screens/shared/themeChoice';
 import { checkStoredLock, prepareAppLock, startAppLock } from '@/services/appLock';
 import { clearAttachmentCache } from '@/services/attachments';
 import { setBadgeCount } from '@/services/badge';
@@ -12,6 +13,7 @@ import {
   setSupportChatViewed,
   subscribeNotificationEvents,
 } from '@/services/notifications';
+import { revealApp } from '@/services/splash';
 import { SupportHub } from '@/services/supportHub';
 import {
   handleIncomingMessage,
@@ -53,6 +55,7 @@ export function RootLayout() {
   // Read from the first render on: the restored sign-in names its user before the start-up
   // sequence gets to the count, and the store writes nothing until this read has settled.
   const [supportRestored] = useState(loadSupportState);
+  const [themeRestored] = useState(restoreThemeChoice);
 
   // Handlers registered once read the path of the moment, not the path they were made with.
   const pathRef = useRef(pathname ?? '');
@@ -76,6 +79,20 @@ export function RootLayout() {
   }, [token]);
 
   useEffect(() => startAppLock(), []);
+
+  // The splash screen stays up until the stored scheme is applied and the navigator has drawn.
+  useEffect(() => {
+    if (!navigationKey) return;
+    let cancel: (() => void) | undefined;
+    let alive = true;
+    void themeRestored.then(() => {
+      if (alive) cancel = revealApp();
+    });
+    return () => {
+      alive = false;
+      cancel?.();
+    };
+  }, [navigationKey, themeRestored]);
 
   useEffect(() => {
     setOnUnauthorized((sentWith: string | undefined) => {
