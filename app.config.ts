@@ -132,6 +132,8 @@ export function buildConfig(env: Env, config: Partial<ExpoConfig> = {}): ExpoCon
     web: {
       bundler: 'metro',
       output: 'single',
+      // Screen readers choose their voice by the page's language.
+      lang: 'ru',
     },
     plugins: [
       ['expo-router', { root: 'routes' }],

@@ -26,10 +26,15 @@ export function isAgentMessage(message: Record<string, unknown>): boolean {
   return flag === true;
 }
 
-/** Restores the unread count and brings the icon badge in line with it at start-up. */
-export async function runSupportStartup(): Promise<void> {
+/**
+ * Restores the unread count and brings the icon badge in line with it at start-up. `restored` is
+ * the read of the stored count when the caller began it earlier.
+ */
+export async function runSupportStartup(
+  restored: Promise<void> = loadSupportState(),
+): Promise<void> {
   try {
-    await loadSupportState();
+    await restored;
   } catch {
     // The count stays where it was.
   }

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { buildConfig } from '@/app.config';
 import brand from '@/assets/brand/brand.json';
 import { palettes } from '@/ui/theme';
 
@@ -42,6 +43,14 @@ describe('the web app manifest', () => {
     const head = html.slice(0, html.indexOf('</head>'));
     expect(head).toContain('<link rel="manifest" href="/manifest.webmanifest" />');
     expect(head).toContain(`<meta name="theme-color" content="${manifest.theme_color}" />`);
+  });
+
+  // A screen reader picks its voice from the page's language: an English one mangles every word.
+  it('declares the served page Russian, as the bundler would if it filled in the language', () => {
+    const html = readFileSync(path.join(PUBLIC_DIR, 'index.html'), 'utf8');
+    expect(html).toMatch(/<html lang="ru">/);
+    expect(buildConfig({}).web?.lang).toBe('ru');
+    expect(html.match(/<noscript>([^<]*)<\/noscript>/)?.[1]).toMatch(/[а-яё]/i);
   });
 
   // public/icons holds copies of the brand images: copy them again when those are redrawn.

@@ -161,6 +161,48 @@ describe('changing the sign-in', () => {
   });
 });
 
+describe('a sign-in kept for this run only', () => {
+  const SESSION = { token: 't-1', user: { id: 7 }, expiresAt: '2030-01-01' };
+
+  /** The next start of the app, on what the previous run left in storage. */
+  async function nextStart(left: Map<string, string>): Promise<Store> {
+    const store = freshStore();
+    for (const [key, value] of left) storage.memory.set(key, value);
+    await store.loadFromStorage();
+    return store;
+  }
+
+  it('signs in now, stores nothing, drops an earlier stored sign-in, and the next start asks again', async () => {
+    const store = freshStore();
+    storage.memory.set('auth', JSON.stringify({ token: 'old', user: { id: 1 }, expiresAt: null }));
+    store.setAuth(SESSION, { remember: false });
+    expect(store.getAuth()).toEqual(SESSION);
+    expect(mockRequestLayer.token).toBe('t-1');
+    store.updateUser({ fullName: 'Анна' });
+    expect(store.getAuth().user).toEqual({ id: 7, fullName: 'Анна' });
+    expect(storage.log).toEqual(['remove auth']);
+
+    const next = await nextStart(storage.memory);
+    expect(next.isSignedIn(next.getAuth())).toBe(false);
+  });
+
+  it.each<[string, (store: Store) => void]>([
+    ['a remembered sign-in', (store) => store.setAuth(SESSION)],
+    [
+      'a remembered sign-in after a sign-out',
+      (store) => (store.clearAuth(), store.setAuth(SESSION)),
+    ],
+  ])('is stored again as before by %s that follows it', async (_, after) => {
+    const store = freshStore();
+    store.setAuth({ token: 'brief', user: { id: 2 } }, { remember: false });
+    after(store);
+    expect(JSON.parse(storage.memory.get('auth') ?? '')).toEqual(SESSION);
+
+    const next = await nextStart(storage.memory);
+    expect(next.getAuth()).toEqual(SESSION);
+  });
+});
+
 describe('listeners', () => {
   it('run in order of first registration, once each, after the record and token changed', () => {
     const store = freshStore();

@@ -27,6 +27,9 @@ const EMPTY: AuthState = Object.freeze({});
 
 let current: AuthState = EMPTY;
 const listeners = new Set<Listener>();
+// Whether the session of the moment is kept in storage for the next start. A sign-in without
+// "Запомнить" lasts for this run of the app only.
+let remembered = true;
 
 function valueOrUndefined<T>(value: unknown): T | undefined {
   return value === null || value === undefined ? undefined : (value as T);
@@ -58,10 +61,12 @@ function notify(): void {
 function replace(next: AuthState): void {
   current = next;
   setAccessToken(next.token);
-  try {
-    SecureStorage.setItem(STORAGE_KEYS.auth, storedText(next));
-  } catch {
-    // An unencodable user (a cycle, say) is simply not stored.
+  if (remembered) {
+    try {
+      SecureStorage.setItem(STORAGE_KEYS.auth, storedText(next));
+    } catch {
+      // An unencodable user (a cycle, say) is simply not stored.
+    }
   }
   notify();
 }
@@ -77,13 +82,22 @@ export function subscribe(listener: Listener): () => void {
   };
 }
 
-export function setAuth(input: AuthInput): void {
+export type SignInOptions = {
+  /** Keep the sign-in for the next start (the default); without it, for this run only. */
+  remember?: boolean;
+};
+
+export function setAuth(input: AuthInput, { remember = true }: SignInOptions = {}): void {
+  remembered = remember;
+  // A sign-in kept for this run only leaves no earlier one behind for the next start either.
+  if (!remember) SecureStorage.removeItem(STORAGE_KEYS.auth);
   replace(recordFrom(input));
 }
 
 export function clearAuth(): void {
   replace(Object.freeze({}));
   SecureStorage.removeItem(STORAGE_KEYS.auth);
+  remembered = true;
 }
 
 /**
@@ -112,6 +126,7 @@ export async function readStoredAuth(): Promise<AuthState | undefined> {
 let restoredEarly: AuthState | undefined;
 
 function restore(stored: AuthState): void {
+  remembered = true;
   current = stored;
   setAccessToken(current.token);
   notify();

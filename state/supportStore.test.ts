@@ -403,6 +403,31 @@ describe('the count belongs to one user', () => {
     expect(written().at(-1)).toEqual({ unreadCount: count, userId: '1001' });
   });
 
+  // A storage that answers a read only after a write issued meanwhile has landed.
+  it.each<[string, (s: Store) => void]>([
+    ['the restored sign-in names its user', (s) => s.setSupportUser(1001)],
+    ['a message is counted', (s) => s.incSupportUnreadCount(1)],
+  ])('writes nothing while the stored count is read, when %s', async (_, change) => {
+    const disk = new Map([['support_state', '{"unreadCount":3,"userId":"1001"}']]);
+    let answer = () => {};
+    storage.getItem.mockImplementation(
+      (key) => new Promise((resolve) => (answer = () => resolve(disk.get(key)))),
+    );
+    storage.setItem.mockImplementation((key, value) => void disk.set(key, value));
+
+    const loading = store.loadSupportState();
+    change(store);
+    expect(storage.setItem).not.toHaveBeenCalled();
+    answer();
+    await loading;
+    expect(store.getSupport().unreadCount).toBe(3);
+    expect(JSON.parse(disk.get('support_state') ?? '')).toEqual({
+      unreadCount: 3,
+      userId: '1001',
+    });
+    expect(storage.setItem).toHaveBeenCalledTimes(1);
+  });
+
   it('drops a restored count when another user signs in after the read', async () => {
     storage.getItem.mockResolvedValue('{"unreadCount":5,"userId":"2002"}');
     await store.loadSupportState();

@@ -80,7 +80,18 @@ function notify(): void {
   }
 }
 
+// The start's read of the stored record, while it is on its way. Nothing is written meanwhile:
+// a storage that answers the read after a write has landed would hand that write back in place
+// of the stored count. A write asked for meanwhile is made once the read has settled.
+let reading: Promise<void> | undefined;
+let writeHeld = false;
+
 function persistState(): void {
+  if (reading) {
+    writeHeld = true;
+    return;
+  }
+  writeHeld = false;
   const unreadCount = Number.isFinite(current.unreadCount) ? current.unreadCount : 0;
   try {
     SecureStorage.setItem(
@@ -156,7 +167,19 @@ export function hasItemId(id: unknown): boolean {
   return isPresent(id) && itemIds.has(id);
 }
 
-export async function loadSupportState(): Promise<void> {
+/**
+ * Restores the stored count. Calls made while the read is on its way share it, and every write
+ * waits for it to settle.
+ */
+export function loadSupportState(): Promise<void> {
+  reading ??= restoreStoredState().finally(() => {
+    reading = undefined;
+    if (writeHeld) persistState();
+  });
+  return reading;
+}
+
+async function restoreStoredState(): Promise<void> {
   try {
     const stored = await readStoredJson(STORAGE_KEYS.supportState);
     if (!stored) return;

@@ -6,6 +6,7 @@ const behaviour = {
   failReads: false,
   failWrites: false,
   readGate: undefined as Promise<void> | undefined,
+  keyGates: new Map<string, Promise<void>>(),
 };
 
 export function reset(): void {
@@ -14,6 +15,7 @@ export function reset(): void {
   behaviour.failReads = false;
   behaviour.failWrites = false;
   behaviour.readGate = undefined;
+  behaviour.keyGates.clear();
 }
 
 export function failReads(on = true): void {
@@ -36,9 +38,29 @@ export function holdReads(): () => void {
   };
 }
 
+/**
+ * Holds the reads of `key` until the returned release is called; a held read then answers with
+ * what the key holds at that moment, writes made meanwhile included.
+ */
+export function holdReadsOf(key: string): () => void {
+  let release!: () => void;
+  behaviour.keyGates.set(
+    key,
+    new Promise<void>((resolve) => {
+      release = resolve;
+    }),
+  );
+  return () => {
+    behaviour.keyGates.delete(key);
+    release();
+  };
+}
+
 export const SecureStorage = {
   async getItem(key: string): Promise<string | undefined> {
     if (behaviour.readGate) await behaviour.readGate;
+    const keyGate = behaviour.keyGates.get(key);
+    if (keyGate) await keyGate;
     if (behaviour.failReads) return undefined;
     return memory.get(key);
   },

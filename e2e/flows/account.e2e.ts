@@ -39,10 +39,14 @@ async function backgroundOf(page: Page, testId: string): Promise<string> {
   return page.getByTestId(testId).evaluate((element) => getComputedStyle(element).backgroundColor);
 }
 
-/** Scrolls the operations list to its end, collecting every card that is drawn on the way. */
-async function collectOperationCards(page: Page): Promise<Set<string>> {
-  const seen = new Set<string>();
-  for (let step = 0; step < 200; step++) {
+/**
+ * Scrolls the operations list to its end, collecting every card drawn on the way; at the end it
+ * waits for the page the list asks for next, until no more comes. Gives the ids in order.
+ */
+async function collectOperationCards(page: Page): Promise<string[]> {
+  const seen: string[] = [];
+  let quietAtEnd = 0;
+  for (let step = 0; step < 400 && quietAtEnd < 8; step++) {
     const { ids, atEnd } = await page.evaluate(() => {
       const cards = [...document.querySelectorAll('[data-testid^="operation-card-"]')];
       let list = cards[0]?.parentElement ?? null;
@@ -62,8 +66,8 @@ async function collectOperationCards(page: Page): Promise<Set<string>> {
         atEnd: !list || list.scrollTop === before,
       };
     });
-    ids.forEach((id) => seen.add(id));
-    if (atEnd) break;
+    for (const id of ids) if (!seen.includes(id)) seen.push(id);
+    quietAtEnd = atEnd ? quietAtEnd + 1 : 0;
     await page.waitForTimeout(150);
   }
   return seen;
@@ -98,9 +102,11 @@ describe('account screens', () => {
     await screenshot(page, 'portfolio');
   });
 
-  it('lists the first 100 operations, and the back control returns to the portfolio', async () => {
-    const { total } = await backendAnswer('/api/transactions/me?offset=0&limit=500');
-    assert.ok(Number(total) > 100, 'the demo account has more than one page of operations');
+  it('lists every operation down to the opening deposit, and the back control returns to the portfolio', async () => {
+    const all = await backendAnswer('/api/transactions/me?offset=0&limit=500');
+    const items = all.items as { id: number; type: string }[];
+    assert.ok(Number(all.total) > 100, 'the demo account has more than one page of operations');
+    assert.equal(items.length, all.total);
     const page = await signedInPage(browser);
 
     await page.getByText('Все операции').click();
@@ -108,12 +114,76 @@ describe('account screens', () => {
     await page.locator('[data-testid^="operation-card-"]').first().waitFor();
     await screenshot(page, 'operations');
     const cards = await collectOperationCards(page);
-    assert.equal(cards.size, 100);
+    assert.deepEqual(
+      cards,
+      items.map((item) => `operation-card-${item.id}`),
+    );
+    const opening = items.at(-1)!;
+    assert.equal(opening.type, 'Deposit');
+    const last = page.getByTestId(`operation-card-${opening.id}`);
+    assert.match(await last.innerText(), /Внесение/);
+    assert.equal(await page.getByTestId('operations-more-failed').count(), 0);
+    await screenshot(page, 'operations-end');
 
     await page.getByTestId('operations-back').click();
     await page.waitForURL(/\/main\/portfolio$/);
     await page.getByText('Ваш депозит').waitFor();
   });
+
+  for (const scheme of ['dark', 'light'] as const) {
+    it(`the foot of the operations in ${scheme}: a spinner, a failed page with "Повторить", an empty list`, async () => {
+      const page = await phonePage(browser);
+      await page.emulateMedia({ colorScheme: scheme });
+      let answerNextPage: (fail: boolean) => void = () => {};
+      await page.route(
+        (url) =>
+          url.pathname === '/api/transactions/me' && url.searchParams.get('offset') === '100',
+        async (route) => {
+          const fail = await new Promise<boolean>((resolve) => (answerNextPage = resolve));
+          await (fail ? route.fulfill({ status: 502, body: 'Bad Gateway' }) : route.continue());
+        },
+      );
+      await signIn(page);
+      await page.getByText('Ваш депозит').waitFor();
+      await page.getByText('Все операции').click();
+      await page.locator('[data-testid^="operation-card-"]').first().waitFor();
+      const toEnd = () =>
+        page.getByRole('region', { name: 'Операции' }).evaluate((list) => {
+          list.scrollTop = list.scrollHeight;
+        });
+      // The list asks for the next page once its last card is drawn near the end.
+      const spinner = page.getByTestId('operations-more-loading');
+      for (let tries = 0; tries < 50 && !(await spinner.isVisible()); tries++) {
+        await toEnd();
+        await page.waitForTimeout(100);
+      }
+      await spinner.waitFor();
+      await toEnd();
+      await screenshot(page, `operations-foot-loading-${scheme}`);
+
+      answerNextPage(true);
+      const failed = page.getByTestId('operations-more-failed');
+      await failed.getByText('Не удалось загрузить следующие операции').waitFor();
+      const shown = await page.locator('[data-testid^="operation-card-"]').count();
+      assert.ok(shown > 0, 'the rows stay');
+      await toEnd();
+      await screenshot(page, `operations-foot-failed-${scheme}`);
+
+      await failed.getByRole('button', { name: 'Повторить' }).click();
+      await page.getByTestId('operations-more-loading').waitFor();
+      answerNextPage(false);
+      await failed.waitFor({ state: 'detached' });
+      await page.getByTestId('operations-more-loading').waitFor({ state: 'detached' });
+
+      const empty = await phonePage(browser);
+      await empty.emulateMedia({ colorScheme: scheme });
+      await signIn(empty, 'maria@orvanta.app', 'maria12345');
+      await empty.getByText('Ваш депозит').waitFor();
+      await empty.getByText('Все операции').click();
+      await empty.getByText('Операций пока нет').waitFor();
+      await screenshot(empty, `operations-empty-${scheme}`);
+    });
+  }
 
   it('shows a QR code that scans as the invitation code', async () => {
     const { inviteCode } = await backendAnswer('/api/affiliate/me');
@@ -145,7 +215,7 @@ describe('account screens', () => {
       assert.equal(await backgroundOf(page, testId), DARK_BG, testId);
     }
 
-    await page.getByRole('button', { name: 'Светлая' }).click();
+    await page.getByRole('radio', { name: 'Светлая' }).click();
     assert.equal(await backgroundOf(page, 'settings-screen'), LIGHT_BG);
     await screenshot(page, 'settings-light');
     for (const [testId, open] of screens) {
@@ -155,7 +225,7 @@ describe('account screens', () => {
     }
 
     await openTab(page, 'Настройки');
-    await page.getByRole('button', { name: 'Тёмная' }).click();
+    await page.getByRole('radio', { name: 'Тёмная' }).click();
     assert.equal(await backgroundOf(page, 'settings-screen'), DARK_BG);
   });
 
@@ -188,7 +258,7 @@ describe('account screens', () => {
     await dialog.waitFor({ state: 'detached' });
     assert.match(page.url(), /\/main\/settings$/);
 
-    await page.getByRole('button', { name: 'Светлая' }).click();
+    await page.getByRole('radio', { name: 'Светлая' }).click();
     await signOut.click();
     dialog = await appDialog(page);
     await screenshot(page, 'sign-out-dialog-light');

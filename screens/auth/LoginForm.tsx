@@ -24,7 +24,7 @@ export function LoginForm({ keepInView }: { keepInView?: KeepInView }) {
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
-  // Nothing reads it: a sign-in is kept the same way in either position.
+  // Off: the sign-in lasts for this run of the app only.
   const [remember, setRemember] = useState(true);
 
   // The ref, not the state, guards against a second press landing before the re-render.
@@ -52,7 +52,7 @@ export function LoginForm({ keepInView }: { keepInView?: KeepInView }) {
     setBusy(true);
     try {
       const answer = await api.auth.login({ login: login.trim(), password });
-      setAuth(readSignIn(answer));
+      setAuth(readSignIn(answer), { remember });
     } catch (failure) {
       if (alive.current) {
         const message = loginFailureMessage(failure);

@@ -85,6 +85,25 @@ describe('LoginScreen', () => {
   });
 
   it.each([
+    ['on', true, { token: 'tok-1', user: { id: 5 }, expiresAt: null }],
+    ['off', false, undefined],
+  ])(
+    'with "Запомнить" %s signs in, stored for the next start only when on',
+    async (_, on, stored) => {
+      const storage =
+        jest.requireMock<typeof import('@/test/fakeSecureStorage')>('@/state/secureStorage');
+      storage.reset();
+      backend.answer(LOGIN, { json: { accessToken: 'tok-1', user: { id: 5 } } });
+      await renderLogin();
+      fireEvent(screen.getByLabelText('Запомнить'), 'valueChange', on);
+      await signInWith();
+      expect(getAuth().token).toBe('tok-1');
+      const text = storage.memory.get('auth');
+      expect(text === undefined ? undefined : JSON.parse(text)).toEqual(stored);
+    },
+  );
+
+  it.each([
     ['nothing typed', '', '', false],
     ['an e-mail and a short password', 'user@example.com', '1234567', false],
     ['an e-mail and an 8-character password', 'user@example.com', '12345678', true],

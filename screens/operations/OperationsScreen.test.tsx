@@ -7,6 +7,7 @@ import { api } from '@/api';
 import { badgeClass } from '@/format/transactions';
 import { pointApiAt } from '@/test/apiConfig';
 import { startLocalBackend, type LocalBackend } from '@/test/localBackend';
+import { emulateNativeList } from '@/test/nativeList';
 import { palettes } from '@/ui/theme';
 
 import { OperationsScreen } from './OperationsScreen';
@@ -107,10 +108,11 @@ describe('OperationsScreen', () => {
     expect(screen.getByText('portfolio route')).toBeOnTheScreen();
   });
 
-  it('shows an empty list without placeholder', async () => {
+  it('says so when the account has no operations yet', async () => {
     backend.answer(ROUTE, { json: {} });
     show();
-    await waitFor(() => expect(refreshControl()).not.toBeNull());
+    expect(await screen.findByText('Операций пока нет')).toBeOnTheScreen();
+    expect(refreshControl()).not.toBeNull();
     expect(screen.queryByTestId(/^operation-card/)).toBeNull();
   });
 
@@ -174,5 +176,107 @@ describe('OperationsScreen', () => {
     held.release({ json: { items: ITEMS } });
     await act(() => load.mock.results[0].value);
     expect(errors).not.toHaveBeenCalled();
+  });
+});
+
+describe('OperationsScreen paging', () => {
+  const HISTORY = Array.from({ length: 250 }, (_, i) => ({
+    id: i + 1,
+    type: 'Deposit',
+    amount: i + 1,
+    coin: 'USDT_TRC20',
+    createdAt: '2024-03-05T10:15:00',
+  }));
+
+  const pageOf = ({ url }: { url: string }) => {
+    const query = new URL(url, 'http://x').searchParams;
+    const offset = Number(query.get('offset'));
+    const limit = Number(query.get('limit'));
+    return { json: { total: HISTORY.length, items: HISTORY.slice(offset, offset + limit) } };
+  };
+
+  const asked = () =>
+    backend.requests
+      .filter((r) => r.url.startsWith('/api/transactions/me'))
+      .map((r) => r.url.split('?')[1]);
+
+  async function showList() {
+    show();
+    await screen.findByTestId('operation-card-1');
+    jest.useRealTimers();
+    const list = emulateNativeList({
+      testID: 'operations-list',
+      rowHeight: 120,
+      viewportHeight: 700,
+      padding: 16,
+    });
+    await list.settle();
+    return list;
+  }
+
+  // The list tells of its end once the last card is drawn: a drag to the end, then another.
+  async function readToEnd(list: ReturnType<typeof emulateNativeList>) {
+    for (let drag = 0; drag < 2; drag++) {
+      list.drag();
+      await list.settle();
+    }
+  }
+
+  beforeEach(() => {
+    backend.requests.length = 0;
+  });
+
+  it('asks for the next 100 by offset as the reader nears the end, until the total', async () => {
+    backend.answer(ROUTE, pageOf);
+    const list = await showList();
+    expect(asked()).toEqual(['offset=0&limit=100']);
+    for (let page = 0; page < 3; page++) await readToEnd(list);
+    expect(asked()).toEqual(['offset=0&limit=100', 'offset=100&limit=100', 'offset=200&limit=100']);
+    expect(screen.getByTestId('operation-card-250')).toBeOnTheScreen();
+    expect(screen.queryByTestId('operations-more-loading')).toBeNull();
+  });
+
+  it('shows a spinner at the foot; a failed page keeps the rows and offers "Повторить"', async () => {
+    backend.answer(ROUTE, pageOf);
+    const list = await showList();
+    const held = backend.hold(ROUTE);
+    await readToEnd(list);
+    await held.arrived;
+    expect(screen.getByTestId('operations-more-loading')).toBeOnTheScreen();
+
+    await act(async () => held.release({ status: 502, body: '<html>502</html>' }));
+    const foot = within(await screen.findByTestId('operations-more-failed'));
+    expect(foot.getByText('Не удалось загрузить следующие операции')).toBeOnTheScreen();
+    expect(screen.getByTestId('operation-card-100')).toBeOnTheScreen();
+    expect(screen.queryByTestId('operations-more-loading')).toBeNull();
+    // Scrolling on does not ask again by itself.
+    await readToEnd(list);
+    expect(asked()).toHaveLength(2);
+
+    fireEvent.press(foot.getByRole('button', { name: 'Повторить' }));
+    expect(await screen.findByTestId('operation-card-101')).toBeOnTheScreen();
+    expect(screen.queryByTestId('operations-more-failed')).toBeNull();
+    expect(asked().at(-1)).toBe('offset=100&limit=100');
+  });
+
+  it('a refresh starts the list again, and a page asked for before it is dropped', async () => {
+    backend.answer(ROUTE, pageOf);
+    const list = await showList();
+    const held = backend.hold(ROUTE);
+    await readToEnd(list);
+    await held.arrived;
+
+    // A pull to refresh starts at the top of the list.
+    list.drag(0);
+    await list.settle();
+    await pullToRefresh();
+    await waitFor(() => expect(refreshControl()?.props.refreshing).toBe(false));
+    await act(async () => held.release(pageOf({ url: '/?offset=100&limit=100' })));
+    await list.settle();
+    expect(screen.queryByTestId('operation-card-150')).toBeNull();
+
+    await readToEnd(list);
+    expect(asked().at(-1)).toBe('offset=100&limit=100');
+    expect(await screen.findByTestId('operation-card-101')).toBeOnTheScreen();
   });
 });

@@ -4,22 +4,25 @@ import { useLayoutEffect, useMemo } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { api, type TransactionRecord } from '@/api';
+import { api, type TransactionsPage } from '@/api';
 import { LoadFailure } from '@/screens/shared/LoadFailure';
 import { brandRefreshControl } from '@/screens/shared/refreshControl';
 import { useLoad } from '@/screens/shared/useLoad';
 import { PATHS } from '@/screens/shell/paths';
 import { radius, useColors } from '@/ui/theme';
 
+import { NoOperations, OperationsFoot } from './OperationsFoot';
+import { PAGE_SIZE } from './paging';
 import { operationRows, type OperationRow } from './rows';
+import { useOperationPages } from './useOperationPages';
 
 const LOAD_FAILED = 'Не удалось загрузить операции';
 // The same grey in both colour schemes.
 const BACK_GLYPH_COLOR = '#94a3b8';
 
-const NO_OPERATIONS: TransactionRecord[] = [];
+const NO_PAGE: TransactionsPage = { total: 0, offset: 0, limit: PAGE_SIZE, items: [] };
 
-const loadOperations = async () => (await api.transactions.me({ offset: 0, limit: 100 })).items;
+const loadFirstPage = () => api.transactions.me({ offset: 0, limit: PAGE_SIZE });
 
 function BackToPortfolio() {
   return (
@@ -40,11 +43,12 @@ export function OperationsScreen() {
   const colors = useColors();
   const navigation = useNavigation();
   const { data, loading, error, refreshing, refresh } = useLoad(
-    loadOperations,
-    NO_OPERATIONS,
+    loadFirstPage,
+    NO_PAGE,
     LOAD_FAILED,
   );
-  const rows = useMemo(() => operationRows(data), [data]);
+  const { items, loadingMore, moreFailed, loadMore } = useOperationPages(data);
+  const rows = useMemo(() => operationRows(items), [items]);
 
   useLayoutEffect(() => {
     // Replaces rather than goes back: the list may have been reached from anywhere.
@@ -67,11 +71,20 @@ export function OperationsScreen() {
   } else {
     body = (
       <FlatList
+        testID="operations-list"
         data={rows}
         keyExtractor={(row) => row.key}
         renderItem={({ item }) => <OperationCard row={item} />}
         contentContainerStyle={styles.list}
         refreshControl={brandRefreshControl(refreshing, refresh, colors)}
+        // Asks for the next page while a screen or so of cards is still below; after a failure
+        // only "Повторить" asks again.
+        onEndReached={moreFailed ? undefined : loadMore}
+        onEndReachedThreshold={1}
+        ListFooterComponent={
+          <OperationsFoot loadingMore={loadingMore} moreFailed={moreFailed} onRetry={loadMore} />
+        }
+        ListEmptyComponent={NoOperations}
         // The cards hold no control, so the list itself takes the keyboard's focus to scroll.
         tabIndex={0}
         role="region"

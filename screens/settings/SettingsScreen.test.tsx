@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, Appearance, type AlertButton, type ColorSchemeName } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -250,6 +250,29 @@ describe('SettingsScreen theme and sign-out', () => {
     expect(cardOf('Тема')).toHaveStyle({ backgroundColor: palettes.dark.bgMuted });
     // Still red, in a shade that reads on the dark ground.
     expect(screen.getByText('Выйти')).toHaveStyle({ color: '#fb7185' });
+  });
+
+  it.each([
+    ['dark', 'Тёмная', 'Светлая'],
+    ['light', 'Светлая', 'Тёмная'],
+  ] as const)('in the %s scheme fills and checks %s only', async (mode, inEffect, other) => {
+    await showLoaded();
+    await press(inEffect);
+    const chosen = screen.getByRole('radio', { name: inEffect });
+    const unchosen = screen.getByRole('radio', { name: other });
+    expect(chosen).toBeChecked();
+    expect(unchosen).not.toBeChecked();
+    const palette = palettes[mode];
+    expect(chosen).toHaveStyle({
+      backgroundColor: palette.brand600,
+      borderColor: palette.brand600,
+    });
+    expect(within(chosen).getByText(inEffect)).toHaveStyle({ color: '#ffffff' });
+    expect(unchosen).toHaveStyle({
+      backgroundColor: palette.bg,
+      borderColor: palette.borderDefault,
+    });
+    expect(within(unchosen).getByText(other)).toHaveStyle({ color: palette.textPrimary });
   });
 
   it('"Тёмная" while dark changes nothing on screen and writes "dark" again', async () => {

@@ -7,15 +7,14 @@ import { failureText } from '@/format/failure';
 import { Card } from '@/screens/shared/Card';
 import { KeyboardScroll } from '@/screens/shared/KeyboardScroll';
 import { confirmLogout } from '@/screens/shared/signOut';
+import { chooseTheme } from '@/screens/shared/themeChoice';
 import { useKeyboardRoom } from '@/screens/shared/useKeyboardRoom';
 import { useLoad } from '@/screens/shared/useLoad';
 import { updateUser } from '@/state/authStore';
-import { SecureStorage } from '@/state/secureStorage';
-import { STORAGE_KEYS } from '@/state/storageKeys';
 import { showAlert } from '@/ui/alert';
 import { Button } from '@/ui/Button';
 import { TextField } from '@/ui/TextField';
-import { radius, setColorMode, useColorMode, useColors, type Mode } from '@/ui/theme';
+import { useColorMode, useColors, type Mode } from '@/ui/theme';
 
 import { AppLockRow } from './AppLockRow';
 import {
@@ -26,19 +25,14 @@ import {
   savedUser,
   type ProfileFields,
 } from './bodies';
+import { ThemeChoice } from './ThemeChoice';
 
-const WHITE = '#ffffff';
 // Red in both schemes, a lighter shade on the dark ground: the palette's `danger` reads at 3.8:1
 // on it.
 const SIGN_OUT_RED: Record<Mode, string> = { dark: '#fb7185', light: '#e11d48' };
 
 // A failed profile load shows nothing: the form simply stays as it is.
 const loadProfile = async () => profileFields(await api.users.me());
-
-function applyThemeMode(mode: Mode) {
-  setColorMode(mode);
-  SecureStorage.setItem(STORAGE_KEYS.themeMode, mode);
-}
 
 function Field({ label, ...input }: { label: string } & TextInputProps) {
   const colors = useColors();
@@ -168,28 +162,7 @@ export function SettingsScreen() {
         </Section>
 
         <Section title="Тема">
-          <View style={styles.themeRow}>
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => applyThemeMode('dark')}
-              style={[
-                styles.themeButton,
-                { backgroundColor: colors.brand600, borderColor: colors.brand600 },
-              ]}
-            >
-              <Text style={[styles.themeLabel, { color: WHITE }]}>Тёмная</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => applyThemeMode('light')}
-              style={[
-                styles.themeButton,
-                { backgroundColor: colors.bg, borderColor: colors.borderDefault },
-              ]}
-            >
-              <Text style={[styles.themeLabel, { color: colors.textPrimary }]}>Светлая</Text>
-            </Pressable>
-          </View>
+          <ThemeChoice onChoose={chooseTheme} />
         </Section>
 
         <AppLockRow />
@@ -217,16 +190,6 @@ const styles = StyleSheet.create({
   label: { fontSize: 13 },
   input: { width: '100%', height: 48 },
   fullWidth: { width: '100%' },
-  themeRow: { flexDirection: 'row', gap: 8 },
-  themeButton: {
-    flex: 1,
-    height: 44,
-    borderWidth: 1,
-    borderRadius: radius.md,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  themeLabel: { fontSize: 15, fontWeight: '600' },
   signOut: { alignSelf: 'center', marginTop: 8 },
   signOutText: { fontSize: 14, fontWeight: '600' },
 });

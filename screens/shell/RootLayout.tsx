@@ -2,6 +2,7 @@ import { router, Stack, usePathname, useRootNavigationState, type Href } from 'e
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 
 import { setOnUnauthorized } from '@/api/request';
+import { restoreThemeChoice } from '@/screens/shared/themeChoice';
 import { checkStoredLock, prepareAppLock, startAppLock, useAppLock } from '@/services/appLock';
 import { clearAttachmentCache } from '@/services/attachments';
 import { setBadgeCount } from '@/services/badge';
@@ -13,6 +14,7 @@ import {
   subscribeNotificationEvents,
 } from '@/services/notifications';
 import { useSecureWindows } from '@/services/screenSecurity';
+import { revealApp } from '@/services/splash';
 import { SupportHub } from '@/services/supportHub';
 import {
   handleIncomingMessage,
@@ -30,7 +32,7 @@ import {
   useAuth,
   userIdOf,
 } from '@/state/authStore';
-import { clearSupportItems } from '@/state/supportStore';
+import { clearSupportItems, loadSupportState } from '@/state/supportStore';
 import { useRootBackground } from '@/ui/rootBackground';
 import { useNavigationColors } from '@/ui/theme';
 import { ToastHost } from '@/ui/ToastHost';
@@ -57,6 +59,10 @@ export function RootLayout() {
   // Away with the lock on, a return may yet lock: a tap or link that comes first waits too.
   const held = locked || covered;
   useSecureWindows(useAppLockOn(userId) && token !== undefined);
+  // Read from the first render on: the restored sign-in names its user before the start-up
+  // sequence gets to the count, and the store writes nothing until this read has settled.
+  const [supportRestored] = useState(loadSupportState);
+  const [themeRestored] = useState(restoreThemeChoice);
 
   // Handlers registered once read the path of the moment, not the path they were made with.
   const pathRef = useRef(pathname ?? '');
@@ -103,6 +109,20 @@ export function RootLayout() {
 
   useEffect(() => startAppLock(), []);
 
+  // The splash screen stays up until the stored scheme is applied and the navigator has drawn.
+  useEffect(() => {
+    if (!navigationKey) return;
+    let cancel: (() => void) | undefined;
+    let alive = true;
+    void themeRestored.then(() => {
+      if (alive) cancel = revealApp();
+    });
+    return () => {
+      alive = false;
+      cancel?.();
+    };
+  }, [navigationKey, themeRestored]);
+
   useEffect(() => {
     setOnUnauthorized((sentWith: string | undefined) => {
       try {
@@ -120,13 +140,13 @@ export function RootLayout() {
       } catch {
         // Starts signed out.
       }
-      await runSupportStartup();
+      await runSupportStartup(supportRestored);
       if (alive) setReady(true);
     })();
     return () => {
       alive = false;
     };
-  }, []);
+  }, [supportRestored]);
 
   // Only a new connection's start waits for the first frame; a release happens now (the hub
   // itself already let go in the turn the session ended).

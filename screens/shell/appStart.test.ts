@@ -17,6 +17,16 @@ jest.mock('expo-router/build/qualified-entry', () => {
   return { App: function App() {} };
 });
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
+jest.mock('@/services/splash', () => ({
+  holdSplash: () => loaded.push('splash held'),
+}));
+jest.mock('@/screens/shared/themeChoice', () => ({
+  restoreThemeChoice: () => {
+    loaded.push('scheme read');
+    return Promise.resolve();
+  },
+  restoreThemeFromText: () => {},
+}));
 jest.mock('@/services/portfolioPreload', () => ({
   preloadPortfolio: jest.fn(() => {
     loaded.push('portfolio requested');
@@ -38,7 +48,13 @@ afterEach(() => jest.useRealTimers());
 
 it('starts the phone with the router entry, asking for the portfolio as it loads', () => {
   require('./appStart');
-  expect(loaded).toEqual(['start address', 'router entry', 'portfolio requested']);
+  expect(loaded.slice(0, 3)).toEqual(['start address', 'router entry', 'portfolio requested']);
+});
+
+// The root reveals the app once the scheme is applied and its navigator has drawn.
+it('reads the stored scheme beside the stored sign-in, holding the splash screen meanwhile', () => {
+  require('./appStart');
+  expect(loaded.slice(2)).toEqual(['portfolio requested', 'splash held', 'scheme read']);
 });
 
 describe('the browser', () => {

@@ -2,8 +2,10 @@
 
 // As in the browser build, the storage is the browser's.
 jest.mock('@/state/secureStorage', () => require('@/state/secureStorage.web'));
+jest.mock('@/ui/colorScheme', () => require('@/ui/colorScheme.web'));
 
 type Auth = typeof import('@/state/authStore');
+type Theme = typeof import('@/ui/theme');
 
 const SESSION = JSON.stringify({ token: 'stored-token', user: { id: 7 }, expiresAt: null });
 
@@ -19,7 +21,7 @@ afterEach(() => {
 });
 
 /** Loads the module in a fresh app at `address`, with `stored` as the stored sign-in's text. */
-function startAt(address: string, stored: string | undefined | (() => never)) {
+function startAt(address: string, stored: string | undefined | (() => never), themeMode?: string) {
   const url = new URL(address, 'https://app.example');
   const replaced: string[] = [];
   const define = (name: string, value: unknown) =>
@@ -27,6 +29,7 @@ function startAt(address: string, stored: string | undefined | (() => never)) {
   define('localStorage', {
     getItem: (key: string) => {
       if (typeof stored === 'function') stored();
+      if (key === 'theme_mode') return themeMode ?? null;
       return key === 'auth' ? (stored ?? null) : null;
     },
   });
@@ -39,11 +42,13 @@ function startAt(address: string, stored: string | undefined | (() => never)) {
     },
   });
   let auth!: Auth;
+  let theme!: Theme;
   jest.isolateModules(() => {
     auth = require('@/state/authStore');
+    theme = require('@/ui/theme');
     require('./startAddress.web');
   });
-  return { auth, replaced };
+  return { auth, theme, replaced };
 }
 
 describe('the browser start address', () => {
@@ -77,6 +82,22 @@ describe('the browser start address', () => {
       expect(auth.getAuth().token).toBe('stored-token');
     },
   );
+
+  // The browser reports no preference here, which draws dark.
+  it.each<[string | undefined, 'dark' | 'light']>([
+    ['light', 'light'],
+    ['Light', 'dark'],
+    [undefined, 'dark'],
+  ])('draws the first render in the stored scheme %p: %p', (themeMode, mode) => {
+    const { theme } = startAt('/', SESSION, themeMode);
+    expect(theme.currentColorMode()).toBe(mode);
+  });
+
+  it('restores the scheme without a stored sign-in too', () => {
+    const { theme, replaced } = startAt('/', undefined, 'light');
+    expect(replaced).toEqual(['/auth/login']);
+    expect(theme.currentColorMode()).toBe('light');
+  });
 
   it('leaves nothing for the restore after it to draw again', async () => {
     const { auth } = startAt('/', SESSION);

@@ -250,6 +250,23 @@ describe('start-up and sign-out', () => {
     expectBadge('4');
   });
 
+  it('a cold start keeps the stored count when the sign-in is restored before the count is read', async () => {
+    // The user of the stored sign-in is not the one the previous test left the count with.
+    const stored = { unreadCount: 3, userId: '3003' };
+    storage.memory.set('support_state', JSON.stringify(stored));
+    const answerRead = storage.holdReadsOf('support_state');
+    storage.memory.set('auth', JSON.stringify({ token: 't', user: { id: 3003 }, expiresAt: null }));
+    render('/');
+    await waitFor(() => expect(screen.getByRole('tab', { name: 'Поддержка' })).toBeOnTheScreen());
+    await flush();
+
+    answerRead();
+    await flush();
+    expect(support.getSupport().unreadCount).toBe(3);
+    expect(JSON.parse(storage.memory.get('support_state') ?? '')).toEqual(stored);
+    expectBadge('3');
+  });
+
   it.each<[string, Record<string, unknown>[], number]>([
     ['a support notification', [{ type: 'support_chat', unreadCount: 2 }], 1],
     ['only another notification', [{ type: 'promo' }], 0],
