@@ -83,7 +83,7 @@ describe('account screens', () => {
     const latest = portfolio.lastTransactions as { type: string }[];
     const page = await signedInPage(browser);
 
-    await page.getByText('12 500.5 USDT').waitFor();
+    await page.getByText('12\u00a0500.5 USDT').waitFor();
     await page.getByText(`${portfolio.aprPercent}% годовых`).waitFor();
     const rows = page.getByTestId('history-row');
     assert.equal(await rows.count(), latest.length);

@@ -7,7 +7,7 @@ describe('portfolio rows', () => {
     [
       'a deposit',
       { id: 1, type: 'Deposit', amount: 1000, coin: 1, createdAt: '2024-03-05T10:00:00' },
-      { amountText: '+ 1 000usdt', amountColor: 'success', text: 'пополнение депозита' },
+      { amountText: '+ 1\u00a0000usdt', amountColor: 'success', text: 'пополнение депозита' },
     ],
     [
       'a withdrawal',
