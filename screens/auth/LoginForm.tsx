@@ -12,6 +12,7 @@ import { Button } from '@/ui/Button';
 import { PasswordField } from '@/ui/PasswordField';
 import { TextField } from '@/ui/TextField';
 import { useColors } from '@/ui/theme';
+import { TEXT_TOUCH_AREA } from '@/ui/touchArea';
 
 import { AUTH_ERROR, authColors } from './authColors';
 import { rememberThumb } from './rememberThumb';
@@ -121,12 +122,13 @@ export function LoginForm({ keepInView }: { keepInView?: KeepInView }) {
             trackColor={{ true: colors.brand600, false: colors.borderDefault }}
             {...rememberThumb}
             accessibilityLabel="Запомнить"
+            style={styles.switch}
           />
           <Text style={{ color: authColors.textSecondary }}>Запомнить</Text>
         </View>
         <Pressable
           accessibilityRole="button"
-          hitSlop={8}
+          hitSlop={{ top: 15, bottom: 15, left: 8, right: 8 }}
           onPress={() => showAlert('Forgot password', 'This is a demo screen.')}
         >
           <Text style={{ color: authColors.textMuted }}>Забыли пароль?</Text>
@@ -143,9 +145,12 @@ export function LoginForm({ keepInView }: { keepInView?: KeepInView }) {
         onPress={onSubmit}
       />
 
-      <View ref={registerRow} style={styles.inline}>
+      <View ref={registerRow} style={styles.wrapping}>
         <Text style={{ color: authColors.textSecondary }}>Нет аккаунта?</Text>
-        <Link href={PATHS.register} style={{ color: authColors.brand500 }}>
+        <Link
+          href={PATHS.register}
+          style={[TEXT_TOUCH_AREA, styles.shrink, { color: authColors.brand500 }]}
+        >
           Зарегистрироваться
         </Link>
       </View>
@@ -162,4 +167,9 @@ const styles = StyleSheet.create({
   fullWidth: { width: '100%' },
   between: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   inline: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // At a large font size the link goes under its question rather than past the edge.
+  wrapping: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8 },
+  shrink: { flexShrink: 1 },
+  // The switch's own view is its touch area; the track is drawn centred in it.
+  switch: { minWidth: 48, minHeight: 48 },
 });

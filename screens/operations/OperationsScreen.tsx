@@ -127,8 +127,10 @@ const styles = StyleSheet.create({
   back: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center', marginLeft: 8 },
   list: { padding: 16, gap: 12 },
   card: { borderWidth: 1, borderRadius: radius.md, padding: 14, gap: 6 },
+  // At a large font size the time goes under a long type rather than squeeze it.
   baselineRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'baseline',
     justifyContent: 'space-between',
     gap: 8,

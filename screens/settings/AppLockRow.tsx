@@ -85,6 +85,7 @@ function AppLockSwitch() {
           {...rememberThumb}
           accessibilityLabel={APP_LOCK_LABEL}
           accessibilityHint={note}
+          style={styles.switch}
         />
       </View>
       {note ? (
@@ -106,4 +107,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   label: { flex: 1, fontSize: 15 },
   note: { fontSize: 13 },
+  // The switch's own view is its touch area; the track is drawn centred in it.
+  switch: { minWidth: 48, minHeight: 48 },
 });

@@ -171,6 +171,7 @@ export function SettingsScreen() {
           <View style={styles.themeRow}>
             <Pressable
               accessibilityRole="button"
+              hitSlop={THEME_SLOP}
               onPress={() => applyThemeMode('dark')}
               style={[
                 styles.themeButton,
@@ -181,6 +182,7 @@ export function SettingsScreen() {
             </Pressable>
             <Pressable
               accessibilityRole="button"
+              hitSlop={THEME_SLOP}
               onPress={() => applyThemeMode('light')}
               style={[
                 styles.themeButton,
@@ -196,7 +198,7 @@ export function SettingsScreen() {
 
         <Pressable
           accessibilityRole="link"
-          hitSlop={8}
+          hitSlop={{ top: 15, bottom: 15, left: 8, right: 8 }}
           onPress={confirmLogout}
           style={styles.signOut}
         >
@@ -207,6 +209,9 @@ export function SettingsScreen() {
   );
 }
 
+// The theme buttons are drawn 44 high; their touch area reaches 48.
+const THEME_SLOP = { top: 2, bottom: 2 };
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: 16, gap: 16 },
@@ -215,12 +220,12 @@ const styles = StyleSheet.create({
   title: { fontSize: 17, fontWeight: '600' },
   field: { gap: 6 },
   label: { fontSize: 13 },
-  input: { width: '100%', height: 48 },
+  input: { width: '100%', minHeight: 48 },
   fullWidth: { width: '100%' },
   themeRow: { flexDirection: 'row', gap: 8 },
   themeButton: {
     flex: 1,
-    height: 44,
+    minHeight: 44,
     borderWidth: 1,
     borderRadius: radius.md,
     alignItems: 'center',
