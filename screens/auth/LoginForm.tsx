@@ -165,7 +165,13 @@ const styles = StyleSheet.create({
   hint: { fontSize: 12 },
   error: { fontSize: 14 },
   fullWidth: { width: '100%' },
-  between: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  between: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    columnGap: 8,
+  },
   inline: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   // At a large font size the link goes under its question rather than past the edge.
   wrapping: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8 },

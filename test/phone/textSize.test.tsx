@@ -11,7 +11,7 @@ import { startDemoBackend, type DemoBackend } from '@/test/demoBackend';
 import * as storage from '@/test/fakeSecureStorage';
 import { LOGIN_SCREEN, ROUTES, SIGNED_IN_SCREENS } from '@/test/faults/screens';
 import { layoutText } from '@/test/layout/text';
-import { createPhoneLayout, type Laid, type Rect } from '@/test/phoneLayout';
+import { createPhoneLayout, hostChildren, type Laid, type Rect } from '@/test/phoneLayout';
 import { setWindow } from '@/test/safeAreaStandIn';
 
 jest.mock(
@@ -146,8 +146,14 @@ function faults(
     if (bar && ancestors(node).includes(bar)) return barRect;
     return { ...safe, height: barRect.y - safe.y };
   };
-  const scrollsOf = (node: ReactTestInstance) =>
-    ancestors(node).filter((a) => kindOf(a) === 'RCTScrollView' && boxes.has(a));
+  // The scroll views around a node in its own window: a Modal's window scrolls with nothing below.
+  const scrollsOf = (node: ReactTestInstance) => {
+    const up = ancestors(node);
+    const modal = up.findIndex((a) => kindOf(a) === 'Modal');
+    return up
+      .slice(0, modal < 0 ? undefined : modal)
+      .filter((a) => kindOf(a) === 'RCTScrollView' && boxes.has(a));
+  };
   /** What of `rect` shows through its scroll views. */
   const visible = (node: ReactTestInstance, rect: Rect) =>
     scrollsOf(node).reduce<Rect | undefined>(
@@ -203,10 +209,10 @@ function faults(
     const area = areaOf(node);
     const scrolls = scrollsOf(node);
     if (scrolls.length === 0) {
-      if (!within(window, area)) found.push(`${name} is out of reach`);
+      if (!within(window, area) && !isBackdrop(node)) found.push(`${name} is out of reach`);
     } else {
       const scroll = boxOf(scrolls[0]) as Laid;
-      const container = [...boxes.values()].find((b) => b.node.parent === scroll.node);
+      const container = boxOf(hostChildren(scroll.node).at(-1) as ReactTestInstance);
       if (!within(scroll.window, area)) found.push(`${name} scrolls under the bars`);
       if (container && !within(window, container.window)) found.push(`${name} is out of reach`);
     }
