@@ -10,6 +10,7 @@ import { setAuth } from '@/state/authStore';
 import { showAlert } from '@/ui/alert';
 import { Button } from '@/ui/Button';
 import { PasswordField } from '@/ui/PasswordField';
+import { SWITCH_TOUCH_AREA } from '@/ui/switchTouchArea';
 import { TextField } from '@/ui/TextField';
 import { useColors } from '@/ui/theme';
 import { TEXT_TOUCH_AREA } from '@/ui/touchArea';
@@ -122,7 +123,7 @@ export function LoginForm({ keepInView }: { keepInView?: KeepInView }) {
             trackColor={{ true: colors.brand600, false: colors.borderDefault }}
             {...rememberThumb}
             accessibilityLabel="Запомнить"
-            style={styles.switch}
+            style={SWITCH_TOUCH_AREA}
           />
           <Text style={{ color: authColors.textSecondary }}>Запомнить</Text>
         </View>
@@ -176,6 +177,4 @@ const styles = StyleSheet.create({
   // At a large font size the link goes under its question rather than past the edge.
   wrapping: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8 },
   shrink: { flexShrink: 1 },
-  // The switch's own view is its touch area; the track is drawn centred in it.
-  switch: { minWidth: 48, minHeight: 48 },
 });

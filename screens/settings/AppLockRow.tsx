@@ -13,6 +13,7 @@ import {
 } from '@/services/biometrics';
 import { setAppLockOn, useAppLockOn } from '@/state/appLockSetting';
 import { getAuth, userIdOf } from '@/state/authStore';
+import { SWITCH_TOUCH_AREA } from '@/ui/switchTouchArea';
 import { useColors } from '@/ui/theme';
 
 // What the phone offers, read as the app loads and again on each return to it (a fingerprint
@@ -85,7 +86,7 @@ function AppLockSwitch() {
           {...rememberThumb}
           accessibilityLabel={APP_LOCK_LABEL}
           accessibilityHint={note}
-          style={styles.switch}
+          style={SWITCH_TOUCH_AREA}
         />
       </View>
       {note ? (
@@ -107,6 +108,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   label: { flex: 1, fontSize: 15 },
   note: { fontSize: 13 },
-  // The switch's own view is its touch area; the track is drawn centred in it.
-  switch: { minWidth: 48, minHeight: 48 },
 });
