@@ -1,7 +1,7 @@
 import { numberText } from './number';
 
-/** What separates groups of digits: a space that never breaks a line. */
-export const GROUP = '\u00a0';
+/** A space that never breaks a line: between groups of digits, and after an amount's sign. */
+export const NO_BREAK_SPACE = '\u00a0';
 
 // A no-break space (U+00A0) before every digit that starts a group of three counted from the end
 // of its run of digits, unless the run starts there or follows a sign: "-1234567" → "-1 234 567".
@@ -12,7 +12,7 @@ function groupThousands(text: string): string {
     const joinsWord = offset > 0 && /[A-Za-z_]/.test(text[offset - 1]);
     const parts: string[] = [];
     for (let i = 0; i < run.length; i += 1) {
-      if ((run.length - i) % 3 === 0 && (i > 0 || joinsWord)) parts.push(GROUP);
+      if ((run.length - i) % 3 === 0 && (i > 0 || joinsWord)) parts.push(NO_BREAK_SPACE);
       parts.push(run[i]);
     }
     return parts.join('');

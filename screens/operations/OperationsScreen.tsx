@@ -135,15 +135,17 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     gap: 8,
   },
+  // At a large font size the amount goes under the coin, keeping to the right.
   centredRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: 8,
   },
   type: { fontSize: 15, fontWeight: '600', flexShrink: 1 },
   small: { fontSize: 12 },
-  amount: { fontSize: 15, fontWeight: '600' },
+  amount: { fontSize: 15, fontWeight: '600', marginLeft: 'auto' },
   txid: { fontSize: 11 },
   badgeRow: { flexDirection: 'row', justifyContent: 'flex-end' },
   badgeText: { fontSize: 12 },

@@ -190,6 +190,7 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   label: { fontSize: 14, flexShrink: 1 },
-  value: { fontSize: 14, fontWeight: '600', textAlign: 'right', flexShrink: 1 },
+  // On a line of its own it keeps to the right.
+  value: { fontSize: 14, fontWeight: '600', textAlign: 'right', flexShrink: 1, marginLeft: 'auto' },
   link: { fontSize: 14, fontWeight: '600', textAlign: 'center' },
 });

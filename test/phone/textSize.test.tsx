@@ -107,7 +107,8 @@ function hitSlop(node: ReactTestInstance) {
 }
 
 // An amount, and a line break inside its figure: 12 | 500.5 USDT.
-const AMOUNT = /^[+\-−]?\s?\d[\d\u00a0 ]*(?:[.,]\d+)?(?:\s*(?:USDT|%).*)?$/;
+const AMOUNT = /^[+\-−]?\s?\d[\d\u00a0 ]*(?:[.,]\d+)?(?:\s*(?:usdt|%).*)?$/i;
+const SIGN = /[+\-−]$/;
 const DIGIT = /\d/;
 const LONG_TOKEN = 24;
 const FIGURE_GOES_ON = /^[\d.,]/;
@@ -190,7 +191,9 @@ function faults(
     paragraph?.lines.slice(1).forEach((line, i) => {
       if (!amount) return;
       const before = paragraph.lines[i].trimEnd().slice(-1);
-      if (DIGIT.test(before) && FIGURE_GOES_ON.test(line)) found.push(`${label} breaks its figure`);
+      if ((DIGIT.test(before) || SIGN.test(before)) && FIGURE_GOES_ON.test(line)) {
+        found.push(`${label} breaks its figure`);
+      }
     });
   }
 
