@@ -92,7 +92,8 @@ describe('account screens', () => {
       const sign = transaction.type === 'Withdrawal' ? '-' : '+';
       assert.match(
         await rows.nth(index).innerText(),
-        new RegExp(`^\\${sign} [\\d ]+(\\.\\d+)?usdt`),
+        // Sign and figure joined by no-break spaces, so that no line break parts them.
+        new RegExp(`^\\${sign}\u00a0[\\d\u00a0]+(\\.\\d+)?usdt`),
       );
     }
     await screenshot(page, 'portfolio');
