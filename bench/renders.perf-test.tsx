@@ -308,7 +308,7 @@ const answerWith = (count: number) => () => {
 describe('the screens', () => {
   it('draws the portfolio with 5 and with 10,000 transactions, and the settings', async () => {
     const shown = async () => {
-      await screen.findByText('1 234 567.5 USDT', {}, WAIT);
+      await screen.findByText('1\u00a0234\u00a0567.5 USDT', {}, WAIT);
     };
     await interleaved([
       ['portfolio5', portfolioUi, shown, answerWith(5)],
@@ -341,7 +341,7 @@ describe('a tab switch', () => {
         'appSwitch',
         tree(ROUTES, '/'),
         async () => {
-          await screen.findByText('1 234 567.5 USDT', {}, WAIT);
+          await screen.findByText('1\u00a0234\u00a0567.5 USDT', {}, WAIT);
           await pressTab('Настройки');
           await screen.findByDisplayValue(USER.fullName, {}, WAIT);
         },

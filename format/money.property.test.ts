@@ -12,7 +12,7 @@ const finite = oddNumber.filter(Number.isFinite);
 // Decimal texts as the backend writes amounts, with leading and trailing zeros kept.
 const decimalText = fc.stringMatching(/^-?\d{1,25}(\.\d{0,20})?$/);
 
-const withoutSpaces = (text: string) => text.replace(/ /g, '');
+const withoutSpaces = (text: string) => text.replace(/[ \u00a0]/g, '');
 
 describe('amount texts, whatever the amount', () => {
   it.each([
@@ -39,11 +39,12 @@ describe('amount texts, whatever the amount', () => {
     );
   });
 
-  it('formatMoney groups a finite number in threes and, without the spaces, reads back as it', () => {
+  it('formatMoney groups a finite number in threes with no-break spaces and, without them, reads back as it', () => {
     fc.assert(
       fc.property(finite, (value) => {
         const text = formatMoney(value);
-        expect(text).toMatch(/^-?\d{1,3}( \d{3})*(\.\d*[1-9])?$/);
+        // A line may break between the figure and its currency, never inside the figure.
+        expect(text).toMatch(/^-?\d{1,3}(\u00a0\d{3})*(\.\d*[1-9])?$/);
         expect(Number(withoutSpaces(text))).toBe(value === 0 ? 0 : value);
       }),
       RUNS,

@@ -2,15 +2,34 @@ import { act, fireEvent } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet, type ViewStyle } from 'react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
+import {
+  Align,
+  Direction,
+  Display,
+  Edge,
+  Errata,
+  FlexDirection,
+  Gutter,
+  Justify,
+  MeasureMode,
+  Overflow,
+  PositionType,
+  Wrap,
+  loadYoga,
+  type Node as YogaNode,
+  type Yoga,
+} from 'yoga-layout/load';
+
+import { DENSITY, layoutText, type Paragraph } from './layout/text';
 
 /*
- * What the phone's native side does below React Native, for the parts a keyboard check needs:
- * Yoga's flexbox layout (columns, rows, flex, padding, margins, borders, gaps, centring), the
- * layout events and `measureLayout` it reports, the native safe-area view's padding, Android's
- * scroll view (its scroll to a focused field and its scroll to keep that field in view when it
- * shrinks), and the keyboard event of React Native's root view. Text is measured roughly (one
- * line is 1.2 × the font size, a glyph 0.55 × it wide): the fields and buttons, which have fixed
- * heights, decide the figures that matter.
+ * What the phone's native side does below React Native: Yoga lays the host tree out (npm
+ * yoga-layout, the engine React Native 0.86 runs, set up as YogaLayoutableShadowNode sets it up:
+ * every erratum on, the display's density as the point scale), Android measures texts and fields
+ * (./layout/text: Roboto's advances, the font scale's sp curve); then the layout events and
+ * `measureLayout` it reports, the native safe-area view's padding, Android's scroll view (its
+ * scroll to a focused field and its scroll to keep that field in view when it shrinks), a
+ * Modal's own window, and the keyboard event of React Native's root view.
  */
 
 export type Rect = { x: number; y: number; width: number; height: number };
@@ -21,15 +40,46 @@ export type Phone = {
   insets: EdgeInsets;
   /** Where the screen's root sits in the window: under the header, above any tab bar. */
   scene: Rect;
+  /** The font size setting (Android 14 offers 0.85 to 2.0); 1 unless given. */
+  fontScale?: number;
 };
 
-type Style = ViewStyle & { fontSize?: number; lineHeight?: number };
-type Box = { node: ReactTestInstance; window: Rect; parent: Rect };
+type Style = ViewStyle & {
+  fontSize?: number;
+  lineHeight?: number;
+  fontWeight?: unknown;
+  fontFamily?: unknown;
+  letterSpacing?: number;
+  includeFontPadding?: boolean;
+};
+
+export type Laid = {
+  node: ReactTestInstance;
+  /** Where it is drawn in the window, scroll offsets included. */
+  window: Rect;
+  /** Its padding box less its padding and borders, in the window. */
+  content: Rect;
+  /** As its layout event gives it: relative to its parent, without scrolling. */
+  parent: Rect;
+  /** A text's lines, as laid out at its width. */
+  paragraph?: Paragraph;
+};
+
+let engine: Yoga | undefined;
+const engineReady = loadYoga().then((yoga) => {
+  engine = yoga;
+});
+
+/** The engine, once loaded (`settle` waits for it). */
+export async function yoga(): Promise<Yoga> {
+  await engineReady;
+  return engine as Yoga;
+}
 
 const kindOf = (node: ReactTestInstance | undefined) => node?.type as unknown as string | undefined;
 const isHost = (node: ReactTestInstance) => typeof node.type === 'string';
 
-function hostChildren(node: ReactTestInstance): ReactTestInstance[] {
+export function hostChildren(node: ReactTestInstance): ReactTestInstance[] {
   const out: ReactTestInstance[] = [];
   for (const child of node.children) {
     if (typeof child === 'string') continue;
@@ -39,7 +89,7 @@ function hostChildren(node: ReactTestInstance): ReactTestInstance[] {
   return out;
 }
 
-function textOf(node: ReactTestInstance): string {
+export function textOf(node: ReactTestInstance): string {
   return node.children.map((child) => (typeof child === 'string' ? child : textOf(child))).join('');
 }
 
@@ -61,31 +111,137 @@ function spacing(style: Style, kind: 'padding' | 'margin') {
   };
 }
 
-function border(style: Style) {
-  return {
-    top: num(style.borderTopWidth, style.borderWidth),
-    bottom: num(style.borderBottomWidth, style.borderWidth),
-    left: num(style.borderLeftWidth, style.borderWidth),
-    right: num(style.borderRightWidth, style.borderWidth),
-  };
+type Length = number | 'auto' | `${number}%` | undefined;
+const length = (value: unknown): Length =>
+  typeof value === 'number' || value === 'auto' || (typeof value === 'string' && /%$/.test(value))
+    ? (value as Length)
+    : undefined;
+
+const ALIGN: Record<string, Align> = {
+  auto: Align.Auto,
+  'flex-start': Align.FlexStart,
+  center: Align.Center,
+  'flex-end': Align.FlexEnd,
+  stretch: Align.Stretch,
+  baseline: Align.Baseline,
+  'space-between': Align.SpaceBetween,
+  'space-around': Align.SpaceAround,
+  'space-evenly': Align.SpaceEvenly,
+};
+const JUSTIFY: Record<string, Justify> = {
+  'flex-start': Justify.FlexStart,
+  center: Justify.Center,
+  'flex-end': Justify.FlexEnd,
+  'space-between': Justify.SpaceBetween,
+  'space-around': Justify.SpaceAround,
+  'space-evenly': Justify.SpaceEvenly,
+};
+const DIRECTION: Record<string, FlexDirection> = {
+  column: FlexDirection.Column,
+  'column-reverse': FlexDirection.ColumnReverse,
+  row: FlexDirection.Row,
+  'row-reverse': FlexDirection.RowReverse,
+};
+
+/** Puts a React Native style on a Yoga node, as React Native's prop conversion does. */
+export function applyStyle(yogaNode: YogaNode, style: Style): void {
+  const s = style as Record<string, unknown>;
+  if (style.flexDirection) yogaNode.setFlexDirection(DIRECTION[style.flexDirection]);
+  if (style.justifyContent) yogaNode.setJustifyContent(JUSTIFY[style.justifyContent]);
+  if (style.alignItems) yogaNode.setAlignItems(ALIGN[style.alignItems]);
+  if (style.alignSelf) yogaNode.setAlignSelf(ALIGN[style.alignSelf]);
+  if (style.alignContent) yogaNode.setAlignContent(ALIGN[style.alignContent]);
+  if (style.flexWrap === 'wrap') yogaNode.setFlexWrap(Wrap.Wrap);
+  if (style.flexWrap === 'wrap-reverse') yogaNode.setFlexWrap(Wrap.WrapReverse);
+  if (style.position === 'absolute') yogaNode.setPositionType(PositionType.Absolute);
+  if (style.position === 'static') yogaNode.setPositionType(PositionType.Static);
+  if (style.display === 'none') yogaNode.setDisplay(Display.None);
+  if (style.overflow === 'hidden') yogaNode.setOverflow(Overflow.Hidden);
+  if (style.overflow === 'scroll') yogaNode.setOverflow(Overflow.Scroll);
+  if (typeof style.flex === 'number') yogaNode.setFlex(style.flex);
+  if (typeof style.flexGrow === 'number') yogaNode.setFlexGrow(style.flexGrow);
+  if (typeof style.flexShrink === 'number') yogaNode.setFlexShrink(style.flexShrink);
+  if (length(style.flexBasis) !== undefined) yogaNode.setFlexBasis(length(style.flexBasis));
+  if (typeof style.aspectRatio === 'number') yogaNode.setAspectRatio(style.aspectRatio);
+  if (length(style.width) !== undefined) yogaNode.setWidth(length(style.width));
+  if (length(style.height) !== undefined) yogaNode.setHeight(length(style.height));
+  const bounded = (value: unknown) => length(value) as number | `${number}%` | undefined;
+  if (bounded(style.minWidth) !== undefined) yogaNode.setMinWidth(bounded(style.minWidth));
+  if (bounded(style.minHeight) !== undefined) yogaNode.setMinHeight(bounded(style.minHeight));
+  if (bounded(style.maxWidth) !== undefined) yogaNode.setMaxWidth(bounded(style.maxWidth));
+  if (bounded(style.maxHeight) !== undefined) yogaNode.setMaxHeight(bounded(style.maxHeight));
+
+  const edges: [string, Edge][] = [
+    ['', Edge.All],
+    ['Horizontal', Edge.Horizontal],
+    ['Vertical', Edge.Vertical],
+    ['Top', Edge.Top],
+    ['Bottom', Edge.Bottom],
+    ['Left', Edge.Left],
+    ['Right', Edge.Right],
+    ['Start', Edge.Start],
+    ['End', Edge.End],
+  ];
+  for (const [suffix, edge] of edges) {
+    const margin = length(s[`margin${suffix}`]);
+    if (margin !== undefined) yogaNode.setMargin(edge, margin);
+    const padding = length(s[`padding${suffix}`]);
+    if (padding !== undefined && padding !== 'auto') yogaNode.setPadding(edge, padding);
+    const line = s[`border${suffix}Width`];
+    if (typeof line === 'number') yogaNode.setBorder(edge, line);
+  }
+  for (const [key, edge] of [
+    ['top', Edge.Top],
+    ['bottom', Edge.Bottom],
+    ['left', Edge.Left],
+    ['right', Edge.Right],
+    ['start', Edge.Start],
+    ['end', Edge.End],
+  ] as const) {
+    const at = length(s[key]);
+    if (at !== undefined && at !== 'auto') yogaNode.setPosition(edge, at);
+  }
+  const gap = (value: unknown) => (typeof value === 'number' ? value : undefined);
+  if (gap(style.gap) !== undefined) yogaNode.setGap(Gutter.All, gap(style.gap));
+  if (gap(style.rowGap) !== undefined) yogaNode.setGap(Gutter.Row, gap(style.rowGap));
+  if (gap(style.columnGap) !== undefined) yogaNode.setGap(Gutter.Column, gap(style.columnGap));
 }
 
-const grows = (style: Style) => num(style.flexGrow, style.flex) > 0;
+/** A Yoga config as React Native's renderer makes it. */
+export function phoneConfig(yogaEngine: Yoga) {
+  const config = yogaEngine.Config.create();
+  config.setErrata(Errata.All);
+  config.setPointScaleFactor(DENSITY);
+  return config;
+}
+
+const measureKinds = new Set(['Text', 'TextInput', 'AndroidSwitch', 'RCTSwitch']);
+
+function frameOf(x: number, y: number, width: number, height: number): Rect {
+  return { x, y, width, height };
+}
 
 export function createPhoneLayout(phone: Phone) {
+  const fontScale = phone.fontScale ?? 1;
   const offsets = new Map<ReactTestInstance, number>();
   const viewports = new Map<ReactTestInstance, number>();
-  const boxes = new Map<ReactTestInstance, Box>();
+  const boxes = new Map<ReactTestInstance, Laid>();
   const reported = new Map<ReactTestInstance, string>();
   let focused: ReactTestInstance | undefined;
 
   function styleOf(node: ReactTestInstance, parent?: ReactTestInstance): Style {
     // The scroll view's own base style, which its test double leaves out.
-    const base: Style = kindOf(node) === 'RCTScrollView' ? { flexGrow: 1, flexShrink: 1 } : {};
+    const base: Style =
+      kindOf(node) === 'RCTScrollView'
+        ? node.props.horizontal
+          ? { flexGrow: 1, flexShrink: 1, flexDirection: 'row', overflow: 'scroll' }
+          : { flexGrow: 1, flexShrink: 1, flexDirection: 'column', overflow: 'scroll' }
+        : {};
     const style = { ...base, ...(StyleSheet.flatten(node.props.style) as Style) };
     // The test double of the scroll view drops the content container's style; the native one
     // applies it to the content view.
     if (parent && kindOf(parent) === 'RCTScrollView') {
+      if (parent.props.horizontal) style.flexDirection = 'row';
       Object.assign(style, StyleSheet.flatten(parent.props.contentContainerStyle));
     }
     // The native safe-area view adds the provider's insets to its own padding on its edges.
@@ -104,217 +260,149 @@ export function createPhoneLayout(phone: Phone) {
               : inset + own[edge];
       }
     }
+    // An SVG's size comes from its props.
+    if (kindOf(node) === 'RNSVGSvgView') {
+      style.width ??= length(node.props.width ?? node.props.bbWidth) as number;
+      style.height ??= length(node.props.height ?? node.props.bbHeight) as number;
+    }
     return style;
   }
 
-  function intrinsicWidth(node: ReactTestInstance, parent: ReactTestInstance): number {
-    const style = styleOf(node, parent);
-    if (typeof style.width === 'number') return style.width;
-    if (kindOf(node) === 'Text') return textOf(node).length * 0.55 * num(style.fontSize, 14);
-    const pad = spacing(style, 'padding');
-    const kids = hostChildren(node).map((child) => intrinsicWidth(child, node));
-    const inner =
-      style.flexDirection === 'row' ? kids.reduce((a, b) => a + b, 0) : Math.max(0, ...kids);
-    return inner + pad.left + pad.right;
+  function paragraphOf(node: ReactTestInstance, style: Style, width?: number, exact = false) {
+    if (kindOf(node) === 'TextInput') {
+      const value = String(node.props.value ?? node.props.defaultValue ?? '');
+      const shown = value === '' ? String(node.props.placeholder ?? '') : value;
+      const multiline = Boolean(node.props.multiline);
+      return layoutText(
+        multiline ? shown : shown.replace(/\n/g, ' '),
+        style,
+        { ...node.props, numberOfLines: multiline ? undefined : 1 },
+        fontScale,
+        multiline ? width : undefined,
+        exact,
+      );
+    }
+    return layoutText(textOf(node), style, node.props, fontScale, width, exact);
   }
 
-  /** Lays `node` out at (x, y) in the window, `width` wide; returns its height. */
-  function place(
+  function measurer(node: ReactTestInstance, style: Style) {
+    const kind = kindOf(node);
+    // Yoga adds the padding and borders around what this gives.
+    return (width: number, widthMode: MeasureMode, height: number, heightMode: MeasureMode) => {
+      // What ReactSwitchManager.measure gives for an unconstrained SwitchCompat.
+      if (kind === 'AndroidSwitch' || kind === 'RCTSwitch') return { width: 51, height: 31 };
+      const room = widthMode === MeasureMode.Undefined ? undefined : width;
+      const text = paragraphOf(node, style, room, widthMode === MeasureMode.Exactly);
+      let h = text.height;
+      if (heightMode === MeasureMode.Exactly) h = height;
+      if (heightMode === MeasureMode.AtMost) h = Math.min(h, height);
+      return { width: text.width, height: h };
+    };
+  }
+
+  type Built = { host: ReactTestInstance; yoga: YogaNode; kids: Built[]; style: Style };
+
+  function build(
+    yogaEngine: Yoga,
+    config: ReturnType<typeof phoneConfig>,
     node: ReactTestInstance,
     parent: ReactTestInstance | undefined,
+    windows: Built[],
+  ): Built {
+    const style = styleOf(node, parent);
+    const yogaNode = yogaEngine.Node.create(config);
+    const kind = kindOf(node) ?? '';
+    const built: Built = { host: node, yoga: yogaNode, kids: [], style };
+    applyStyle(yogaNode, style);
+    if (measureKinds.has(kind)) {
+      yogaNode.setMeasureFunc(measurer(node, style));
+      return built;
+    }
+    const kids = hostChildren(node);
+    const scroll = kind === 'RCTScrollView';
+    kids.forEach((kid, index) => {
+      // The refresh control wraps the native scroll view; its test double sits inside.
+      if (scroll && index < kids.length - 1) return;
+      if (kindOf(kid) === 'Modal') {
+        windows.push(build(yogaEngine, config, kid, node, windows));
+        return;
+      }
+      const child = build(yogaEngine, config, kid, node, windows);
+      yogaNode.insertChild(child.yoga, yogaNode.getChildCount());
+      built.kids.push(child);
+    });
+    return built;
+  }
+
+  function record(
+    built: Built,
+    parentWindow: Rect,
     x: number,
     y: number,
-    width: number,
-    given: number | undefined,
-    parentWindow: Rect,
-  ): number {
-    const style = styleOf(node, parent);
-    if (style.display === 'none') return 0;
-    const pad = spacing(style, 'padding');
-    const line = border(style);
-    const innerWidth = width - pad.left - pad.right - line.left - line.right;
-    let height = typeof style.height === 'number' ? style.height : given;
-
-    const leaf = (content: number) => {
-      height ??= content + pad.top + pad.bottom + line.top + line.bottom;
-    };
-    if (kindOf(node) === 'Text') {
-      const size = num(style.fontSize, 14);
-      const perLine = num(style.lineHeight, Math.round(size * 1.2));
-      const lines = Math.max(1, Math.ceil((textOf(node).length * 0.55 * size) / innerWidth));
-      leaf(lines * perLine);
-    } else if (kindOf(node) === 'TextInput') {
-      leaf(Math.round(num(style.fontSize, 14) * 1.2));
-    } else if (kindOf(node) === 'AndroidSwitch' || kindOf(node) === 'RCTSwitch') {
-      leaf(31);
-    } else if (kindOf(node) === 'RNSVGSvgView') {
-      leaf(num(node.props.height, node.props.bbHeight));
-    }
-
-    const contentX = x + line.left + pad.left;
-    const contentY = y + line.top + pad.top;
-    const kids = kindOf(node) === 'Text' ? [] : hostChildren(node);
-    const inFlow = kids.filter((kid) => styleOf(kid, node).position !== 'absolute');
-    const gap = num(style.rowGap, style.gap);
-
-    if (kindOf(node) === 'RCTScrollView') {
-      const viewport = height ?? 0;
-      viewports.set(node, viewport);
-      const offset = offsets.get(node) ?? 0;
-      let top = contentY - offset;
-      for (const kid of inFlow) {
-        const kidStyle = styleOf(kid, node);
-        const fill = grows(kidStyle) ? viewport - pad.top - pad.bottom : undefined;
-        const natural = place(
-          kid,
-          node,
-          contentX,
-          top,
-          innerWidth,
-          undefined,
-          frameOf(x, y, width, viewport),
-        );
-        if (fill !== undefined && natural < fill) {
-          place(kid, node, contentX, top, innerWidth, fill, frameOf(x, y, width, viewport));
-        }
-        top += Math.max(natural, fill ?? 0);
-      }
-    } else if (style.flexDirection === 'row') {
-      const fixed = inFlow.map((kid) =>
-        grows(styleOf(kid, node)) ? 0 : intrinsicWidth(kid, node) + spacingX(kid, node),
-      );
-      // Yoga measures a child against the room the others leave it, so long texts wrap.
-      const gaps = gap * Math.max(0, inFlow.length - 1);
-      const total = fixed.reduce((a, b) => a + b, 0);
-      if (total + gaps > innerWidth) {
-        fixed.forEach((width, i) => {
-          fixed[i] = Math.max(0, Math.min(width, innerWidth - gaps - (total - width)));
-        });
-      }
-      const growing = inFlow.filter((kid) => grows(styleOf(kid, node)));
-      const spare = innerWidth - fixed.reduce((a, b) => a + b, 0) - gaps;
-      const heights = inFlow.map((kid, i) => {
-        const w = grows(styleOf(kid, node)) ? spare / growing.length : fixed[i];
-        return measure(kid, node, w);
-      });
-      const rowHeight = Math.max(0, ...heights);
-      height ??= rowHeight + pad.top + pad.bottom + line.top + line.bottom;
-      let left = contentX;
-      const spareWidth = innerWidth - fixed.reduce((a, b) => a + b, 0) - gap * (inFlow.length - 1);
-      inFlow.forEach((kid, i) => {
-        const m = spacing(styleOf(kid, node), 'margin');
-        const w = grows(styleOf(kid, node)) ? spare / growing.length : fixed[i] - m.left - m.right;
-        const kidHeight = heights[i];
-        const rowInner = (height ?? 0) - pad.top - pad.bottom - line.top - line.bottom;
-        const top =
-          style.alignItems === 'center' ? contentY + (rowInner - kidHeight) / 2 : contentY + m.top;
-        place(kid, node, left + m.left, top, w, undefined, frameOf(x, y, width, height ?? 0));
-        left += w + m.left + m.right + gap;
-        if (
-          style.justifyContent === 'space-between' &&
-          !growing.length &&
-          inFlow.length > 1 &&
-          i < inFlow.length - 1
-        ) {
-          left += spareWidth / (inFlow.length - 1);
-        }
-      });
-    } else {
-      const margins = inFlow.map((kid) => spacing(styleOf(kid, node), 'margin'));
-      const natural = inFlow.map((kid, i) =>
-        grows(styleOf(kid, node))
-          ? 0
-          : measure(kid, node, innerWidth - margins[i].left - margins[i].right),
-      );
-      const used =
-        natural.reduce((a, b) => a + b, 0) +
-        margins.reduce((a, m) => a + m.top + m.bottom, 0) +
-        gap * Math.max(0, inFlow.length - 1);
-      height ??= used + pad.top + pad.bottom + line.top + line.bottom;
-      const inner = height - pad.top - pad.bottom - line.top - line.bottom;
-      const growing = inFlow.filter((kid) => grows(styleOf(kid, node)));
-      const spare = Math.max(0, inner - used);
-      let top = contentY;
-      if (!growing.length && style.justifyContent === 'center') top += (inner - used) / 2;
-      if (!growing.length && style.justifyContent === 'flex-end') top += inner - used;
-      inFlow.forEach((kid, i) => {
-        const m = margins[i];
-        const kidHeight = grows(styleOf(kid, node)) ? spare / growing.length : natural[i];
-        place(
-          kid,
-          node,
-          contentX + m.left,
-          top + m.top,
-          innerWidth - m.left - m.right,
-          grows(styleOf(kid, node)) ? kidHeight : undefined,
-          frameOf(x, y, width, height ?? 0),
-        );
-        top += m.top + kidHeight + m.bottom + gap;
-      });
-    }
-
-    // Out-of-flow children cover the box where their offsets put them.
-    for (const kid of kids.filter((k) => styleOf(k, node).position === 'absolute')) {
-      const s = styleOf(kid, node);
-      const top = y + num(s.top);
-      const h =
-        typeof s.height === 'number' ? s.height : (height ?? 0) - num(s.top) - num(s.bottom);
-      place(
-        kid,
-        node,
-        x + num(s.left),
-        top,
-        width - num(s.left) - num(s.right),
-        h,
-        frameOf(x, y, width, height ?? 0),
-      );
-    }
-
-    const window = frameOf(x, y, width, height ?? 0);
-    boxes.set(node, {
-      node,
+    parentScroll?: ReactTestInstance,
+  ) {
+    const { yoga: yogaNode, host } = built;
+    const layout = yogaNode.getComputedLayout();
+    if (yogaNode.getDisplay() === Display.None) return;
+    const offset = parentScroll ? (offsets.get(parentScroll) ?? 0) : 0;
+    const horizontal = Boolean(parentScroll?.props.horizontal);
+    const wx = x + layout.left - (horizontal ? offset : 0);
+    const wy = y + layout.top - (horizontal ? 0 : offset);
+    const window = frameOf(wx, wy, layout.width, layout.height);
+    const inner = (edge: Edge) =>
+      yogaNode.getComputedPadding(edge) + yogaNode.getComputedBorder(edge);
+    const content = frameOf(
+      wx + inner(Edge.Left),
+      wy + inner(Edge.Top),
+      layout.width - inner(Edge.Left) - inner(Edge.Right),
+      layout.height - inner(Edge.Top) - inner(Edge.Bottom),
+    );
+    const laid: Laid = {
+      node: host,
       window,
-      parent: {
-        x: x - parentWindow.x,
-        y: y - parentWindow.y,
-        width,
-        height: height ?? 0,
-      },
-    });
-    return height ?? 0;
+      content,
+      parent: frameOf(layout.left, layout.top, layout.width, layout.height),
+    };
+    const kind = kindOf(host);
+    if (kind === 'Text' || kind === 'TextInput') {
+      laid.paragraph = paragraphOf(host, built.style, content.width);
+    }
+    if (kind === 'RCTScrollView')
+      viewports.set(host, host.props.horizontal ? layout.width : layout.height);
+    boxes.set(host, laid);
+    void parentWindow;
+    for (const kid of built.kids)
+      record(kid, window, wx, wy, kind === 'RCTScrollView' ? host : undefined);
   }
 
-  function spacingX(kid: ReactTestInstance, parent: ReactTestInstance) {
-    const m = spacing(styleOf(kid, parent), 'margin');
-    return m.left + m.right;
-  }
-
-  const measured = new Map<ReactTestInstance, Map<number, number>>();
-  function measure(kid: ReactTestInstance, parent: ReactTestInstance, width: number): number {
-    const known = measured.get(kid)?.get(width);
-    if (known !== undefined) return known;
-    const result = measureOnce(kid, parent, width);
-    if (!measured.has(kid)) measured.set(kid, new Map());
-    measured.get(kid)?.set(width, result);
-    return result;
-  }
-
-  function measureOnce(kid: ReactTestInstance, parent: ReactTestInstance, width: number): number {
-    const m = spacing(styleOf(kid, parent), 'margin');
-    // A dry run: the real placement comes after the parent knows every child's height.
-    const saved = new Map(boxes);
-    const height = place(kid, parent, 0, 0, width, undefined, frameOf(0, 0, width, 0));
+  async function layOut(root: ReactTestInstance) {
+    // What lands while the engine loads lands in an act, as after any other wait.
+    if (!engine) await act(async () => void (await engineReady));
+    const yogaEngine = engine as Yoga;
+    const config = phoneConfig(yogaEngine);
+    const host = isHost(root) ? root : hostChildren(root)[0];
+    const windows: Built[] = [];
+    const tree = build(yogaEngine, config, host, undefined, windows);
     boxes.clear();
-    for (const [key, value] of saved) boxes.set(key, value);
-    return height + m.top + m.bottom;
+    tree.yoga.calculateLayout(phone.scene.width, phone.scene.height, Direction.LTR);
+    record(
+      tree,
+      phone.scene,
+      phone.scene.x - tree.yoga.getComputedLeft(),
+      phone.scene.y - tree.yoga.getComputedTop(),
+    );
+    // A Modal is a window of its own, the size of the phone's.
+    for (const modal of windows) {
+      modal.yoga.setPositionType(PositionType.Relative);
+      modal.yoga.setWidth(phone.width);
+      modal.yoga.setHeight(phone.height);
+      modal.yoga.calculateLayout(phone.width, phone.height, Direction.LTR);
+      record(modal, frameOf(0, 0, phone.width, phone.height), 0, 0);
+    }
+    tree.yoga.freeRecursive();
+    for (const modal of windows) modal.yoga.freeRecursive();
+    config.free();
   }
-
-  const frameOf = (x: number, y: number, width: number, height: number): Rect => ({
-    x,
-    y,
-    width,
-    height,
-  });
 
   /** Where a node is drawn, or nothing for one that is not (under a `display: none`). */
   function drawnRect(node: ReactTestInstance): Rect | undefined {
@@ -403,18 +491,7 @@ export function createPhoneLayout(phone: Phone) {
           { height, rect: focused && windowRect(focused) },
         ]),
       );
-      boxes.clear();
-      measured.clear();
-      const host = isHost(root) ? root : hostChildren(root)[0];
-      place(
-        host,
-        undefined,
-        phone.scene.x,
-        phone.scene.y,
-        phone.scene.width,
-        phone.scene.height,
-        phone.scene,
-      );
+      await layOut(root);
       connect(root);
       // A scroll view that shrinks keeps its focused field in view, if it was in view before.
       for (const [scroll, was] of before) {
@@ -457,6 +534,8 @@ export function createPhoneLayout(phone: Phone) {
     settle,
     windowRect,
     drawnRect,
+    /** Everything laid out, by host node. */
+    laidOut: (): ReadonlyMap<ReactTestInstance, Laid> => boxes,
     /** The user taps into a field: it takes the focus and its scroll view brings it into view. */
     async focus(root: ReactTestInstance, input: ReactTestInstance) {
       focused = input;

@@ -25,6 +25,10 @@ export type ButtonProps = {
 
 const WHITE = '#ffffff';
 
+// A one-line label with 12 above and below is drawn about 45 high: the touch area reaches past it
+// to Android's 48 dp.
+const TOUCH_SLOP = { top: 4, bottom: 4 };
+
 // The background and label tables do not list the same variants: "outline" takes the primary
 // background under a textPrimary label, "destructive" the danger background under a white one.
 function background(variant: unknown, colors: Palette): ViewStyle {
@@ -74,6 +78,7 @@ export function Button({
       accessibilityLabel={title}
       accessibilityState={{ disabled: disabled || loading, busy: loading }}
       testID={testID}
+      hitSlop={TOUCH_SLOP}
       style={({ pressed }) => [
         styles.button,
         background(variant, colors),

@@ -63,7 +63,8 @@ export function FieldFrame({
       style={[
         styles.frame,
         {
-          height: fieldDimensions(size).height,
+          // A floor, not a height: a larger font size setting makes the line taller.
+          minHeight: fieldDimensions(size).height,
           minWidth,
           backgroundColor: colors.bgMuted,
           borderColor: frameBorderColor(colors, { invalid, focused }),
@@ -78,7 +79,8 @@ export function FieldFrame({
 }
 
 export const fieldInputStyle = StyleSheet.create({
-  input: { flex: 1, backgroundColor: 'transparent', fontSize: 16 },
+  // Grows from its own line's height (a flex basis of 0 would let the frame ignore it).
+  input: { flexGrow: 1, backgroundColor: 'transparent', fontSize: 16 },
 }).input;
 
 const styles = StyleSheet.create({

@@ -116,7 +116,7 @@ describe('PasswordField', () => {
     'with size %p is %p high with insets %p, %p, %p',
     async (size, height, vertical, left, right) => {
       await renderField({ size: size as 'sm' });
-      expect(frame()).toHaveStyle({ height, minWidth: 200 });
+      expect(frame()).toHaveStyle({ minHeight: height, minWidth: 200 });
       expect(input()).toHaveStyle({
         paddingVertical: vertical,
         paddingLeft: left,

@@ -21,7 +21,11 @@ describe('TextField', () => {
     ['xl', 48, 14, 12],
   ])('with size %p is %p high with insets %p by %p', (size, height, horizontal, vertical) => {
     render(<TextField testID="field" size={size as 'sm'} />);
-    expect(frame()).toHaveStyle({ height, backgroundColor: dark.bgMuted, borderWidth: 1 });
+    expect(frame()).toHaveStyle({
+      minHeight: height,
+      backgroundColor: dark.bgMuted,
+      borderWidth: 1,
+    });
     expect(input()).toHaveStyle({
       paddingHorizontal: horizontal,
       paddingVertical: vertical,

@@ -87,7 +87,7 @@ describe('account screens', () => {
     const latest = portfolio.lastTransactions as { type: string }[];
     const page = await signedInPage(browser);
 
-    await page.getByText('12 500.5 USDT').waitFor();
+    await page.getByText('12\u00a0500.5 USDT').waitFor();
     await page.getByText(`${portfolio.aprPercent}% годовых`).waitFor();
     const rows = page.getByTestId('history-row');
     assert.equal(await rows.count(), latest.length);
@@ -96,7 +96,8 @@ describe('account screens', () => {
       const sign = transaction.type === 'Withdrawal' ? '-' : '+';
       assert.match(
         await rows.nth(index).innerText(),
-        new RegExp(`^\\${sign} [\\d ]+(\\.\\d+)?usdt`),
+        // Sign and figure joined by no-break spaces, so that no line break parts them.
+        new RegExp(`^\\${sign}\u00a0[\\d\u00a0]+(\\.\\d+)?usdt`),
       );
     }
     await screenshot(page, 'portfolio');

@@ -10,8 +10,10 @@ import { setAuth } from '@/state/authStore';
 import { showAlert } from '@/ui/alert';
 import { Button } from '@/ui/Button';
 import { PasswordField } from '@/ui/PasswordField';
+import { SWITCH_TOUCH_AREA } from '@/ui/switchTouchArea';
 import { TextField } from '@/ui/TextField';
 import { useColors } from '@/ui/theme';
+import { TEXT_TOUCH_AREA } from '@/ui/touchArea';
 
 import { AUTH_ERROR, authColors } from './authColors';
 import { rememberThumb } from './rememberThumb';
@@ -121,12 +123,13 @@ export function LoginForm({ keepInView }: { keepInView?: KeepInView }) {
             trackColor={{ true: colors.brand600, false: colors.borderDefault }}
             {...rememberThumb}
             accessibilityLabel="Запомнить"
+            style={SWITCH_TOUCH_AREA}
           />
           <Text style={{ color: authColors.textSecondary }}>Запомнить</Text>
         </View>
         <Pressable
           accessibilityRole="button"
-          hitSlop={8}
+          hitSlop={{ top: 15, bottom: 15, left: 8, right: 8 }}
           onPress={() => showAlert('Forgot password', 'This is a demo screen.')}
         >
           <Text style={{ color: authColors.textMuted }}>Забыли пароль?</Text>
@@ -143,9 +146,12 @@ export function LoginForm({ keepInView }: { keepInView?: KeepInView }) {
         onPress={onSubmit}
       />
 
-      <View ref={registerRow} style={styles.inline}>
+      <View ref={registerRow} style={styles.wrapping}>
         <Text style={{ color: authColors.textSecondary }}>Нет аккаунта?</Text>
-        <Link href={PATHS.register} style={{ color: authColors.brand500 }}>
+        <Link
+          href={PATHS.register}
+          style={[TEXT_TOUCH_AREA, styles.shrink, { color: authColors.brand500 }]}
+        >
           Зарегистрироваться
         </Link>
       </View>
@@ -160,6 +166,15 @@ const styles = StyleSheet.create({
   hint: { fontSize: 12 },
   error: { fontSize: 14 },
   fullWidth: { width: '100%' },
-  between: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  between: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    columnGap: 8,
+  },
   inline: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // At a large font size the link goes under its question rather than past the edge.
+  wrapping: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8 },
+  shrink: { flexShrink: 1 },
 });

@@ -188,7 +188,8 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
   },
   attach: { width: 40, height: 48, alignItems: 'center', justifyContent: 'center' },
-  field: { flex: 1, height: 48 },
+  // A floor, so that a larger font size setting makes the field taller rather than cut its line.
+  field: { flex: 1, minHeight: 48 },
   send: {
     width: 48,
     height: 48,

@@ -50,14 +50,14 @@ function ViewerContent({ uri, label, onClose, onDownload }: Omit<ImageViewerProp
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Закрыть"
-          hitSlop={10}
+          hitSlop={12}
           onPress={onClose}
         >
           <Ionicons name="close" size={26} color={WHITE} />
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          hitSlop={10}
+          hitSlop={{ top: 13, bottom: 13, left: 10, right: 10 }}
           onPress={onDownload}
           style={styles.download}
         >

@@ -80,7 +80,7 @@ const styles = StyleSheet.create({
   },
   preview: { fontSize: 14, lineHeight: 18 },
   action: {
-    height: 48,
+    minHeight: 48,
     borderRadius: radius.md,
     alignItems: 'center',
     justifyContent: 'center',

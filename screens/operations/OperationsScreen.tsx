@@ -140,21 +140,25 @@ const styles = StyleSheet.create({
   back: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center', marginLeft: 8 },
   list: { padding: 16, gap: 12 },
   card: { borderWidth: 1, borderRadius: radius.md, padding: 14, gap: 6 },
+  // At a large font size the time goes under a long type rather than squeeze it.
   baselineRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'baseline',
     justifyContent: 'space-between',
     gap: 8,
   },
+  // At a large font size the amount goes under the coin, keeping to the right.
   centredRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: 8,
   },
   type: { fontSize: 15, fontWeight: '600', flexShrink: 1 },
   small: { fontSize: 12 },
-  amount: { fontSize: 15, fontWeight: '600' },
+  amount: { fontSize: 15, fontWeight: '600', marginLeft: 'auto' },
   txid: { fontSize: 11 },
   badgeRow: { flexDirection: 'row', justifyContent: 'flex-end' },
   badgeText: { fontSize: 12 },

@@ -6,12 +6,12 @@ const NOW = new Date(2024, 2, 5, 18, 0);
 
 describe('operationRows', () => {
   it.each([
-    ['USDT_TRC20', 'USDT TRC20', '+ 1 000usdt'],
-    ['usdt_erc20', 'usdt_erc20', '+ 1 000usdt'],
-    ['BTC', 'BTC', '+ 1 000'],
-    ['', '', '+ 1 000'],
-    [undefined, '', '+ 1 000'],
-    [1, '', '+ 1 000'],
+    ['USDT_TRC20', 'USDT TRC20', '+\u00a01\u00a0000usdt'],
+    ['usdt_erc20', 'usdt_erc20', '+\u00a01\u00a0000usdt'],
+    ['BTC', 'BTC', '+\u00a01\u00a0000'],
+    ['', '', '+\u00a01\u00a0000'],
+    [undefined, '', '+\u00a01\u00a0000'],
+    [1, '', '+\u00a01\u00a0000'],
   ])('coin %p shows the label %p and the amount %p', (coin, label, amountText) => {
     const [row] = operationRows([{ type: 'Deposit', amount: 1000, coin }], NOW);
     expect(row).toMatchObject({ coinLabel: label, amountText });
@@ -29,7 +29,7 @@ describe('operationRows', () => {
       typeText,
       sign,
       amountColor: color,
-      amountText: `${sign} 2.5usdt`,
+      amountText: `${sign}\u00a02.5usdt`,
       badge: badgeClass(type),
     });
   });

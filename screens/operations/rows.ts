@@ -1,5 +1,5 @@
 import { fmtDateTime } from '@/format/date';
-import { formatMoney } from '@/format/money';
+import { formatMoney, NO_BREAK_SPACE } from '@/format/money';
 import {
   badgeClass,
   coinLabel,
@@ -51,7 +51,7 @@ export function operationRows(operations: readonly Operation[], now = new Date()
       dateTime: fmtDateTime(operation.createdAt, now),
       coinLabel: label,
       sign,
-      amountText: `${sign} ${formatMoney(operation.amount)}${suffix}`,
+      amountText: `${sign}${NO_BREAK_SPACE}${formatMoney(operation.amount)}${suffix}`,
       amountColor: amountColor(sign),
       txLine: txId ? `txid: ${txId}` : undefined,
       badge: badgeClass(operation.type),

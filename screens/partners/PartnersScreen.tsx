@@ -21,6 +21,7 @@ import { announce } from '@/services/announce';
 import { tick } from '@/services/haptics';
 import { showAlert } from '@/ui/alert';
 import { radius, useColors } from '@/ui/theme';
+import { TEXT_TOUCH_AREA } from '@/ui/touchArea';
 
 import { codeText, inviteCodeOf, partnerFigures, qrLabel, qrValue } from './figures';
 
@@ -118,6 +119,7 @@ export function PartnersScreen() {
             onPress={copy}
             accessibilityRole="button"
             accessibilityLabel="Скопировать код"
+            hitSlop={{ top: 8, bottom: 8 }}
             style={({ pressed }) => [
               styles.copy,
               { borderColor: colors.borderDefault, opacity: pressed ? 0.8 : 1 },
@@ -141,7 +143,7 @@ export function PartnersScreen() {
         <Text
           accessibilityRole="link"
           onPress={openTerms}
-          style={[styles.link, { color: colors.brand600 }]}
+          style={[styles.link, TEXT_TOUCH_AREA, { color: colors.brand600 }]}
         >
           Условия партнерской программы
         </Text>
@@ -179,8 +181,16 @@ const styles = StyleSheet.create({
   },
   copyText: { fontSize: 13, fontWeight: '600' },
   figures: { gap: 12 },
-  figure: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 12 },
+  // At a large font size a long value goes under its label rather than break its words.
+  figure: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    gap: 12,
+  },
   label: { fontSize: 14, flexShrink: 1 },
-  value: { fontSize: 14, fontWeight: '600', textAlign: 'right' },
+  // On a line of its own it keeps to the right.
+  value: { fontSize: 14, fontWeight: '600', textAlign: 'right', flexShrink: 1, marginLeft: 'auto' },
   link: { fontSize: 14, fontWeight: '600', textAlign: 'center' },
 });

@@ -64,7 +64,7 @@ describe('PortfolioScreen', () => {
     expect(screen.getByTestId('portfolio-loading')).toBeOnTheScreen();
     expect(screen.UNSAFE_getByType(RefreshControl)).toBeTruthy();
 
-    expect(await screen.findByText('1 234 567.5 USDT')).toBeOnTheScreen();
+    expect(await screen.findByText('1\u00a0234\u00a0567.5 USDT')).toBeOnTheScreen();
     expect(screen.queryByTestId('portfolio-loading')).toBeNull();
     expect(screen.getByText('12.5% годовых')).toBeOnTheScreen();
     expect(screen.getAllByTestId('history-row')).toHaveLength(2);
@@ -120,7 +120,7 @@ describe('PortfolioScreen', () => {
     await held.arrived;
     expect(screen.getByRole('button', { name: 'Повторить' })).toBeDisabled();
     await act(async () => held.release({ json: PORTFOLIO }));
-    expect(await screen.findByText('1 234 567.5 USDT')).toBeOnTheScreen();
+    expect(await screen.findByText('1\u00a0234\u00a0567.5 USDT')).toBeOnTheScreen();
     expect(screen.queryByText(NO_CONNECTION)).toBeNull();
   });
 
@@ -141,7 +141,7 @@ describe('PortfolioScreen', () => {
     await held.arrived;
     expect(refreshing()).toBe(true);
     await act(async () => held.release({ json: PORTFOLIO }));
-    expect(await screen.findByText('1 234 567.5 USDT')).toBeOnTheScreen();
+    expect(await screen.findByText('1\u00a0234\u00a0567.5 USDT')).toBeOnTheScreen();
     expect(screen.queryByText(FAILED)).toBeNull();
     await waitFor(() => expect(refreshing()).toBe(false));
 
@@ -187,7 +187,7 @@ describe('PortfolioScreen', () => {
     try {
       show();
       expect(screen.queryByTestId('portfolio-loading')).toBeNull();
-      expect(screen.getByText('1 234 567.5 USDT')).toBeOnTheScreen();
+      expect(screen.getByText('1\u00a0234\u00a0567.5 USDT')).toBeOnTheScreen();
       expect(backend.requests).toHaveLength(before);
     } finally {
       clearAuth();

@@ -23,6 +23,7 @@ import { takePreloadedPortfolio } from '@/services/portfolioPreload';
 import { getAuth } from '@/state/authStore';
 import { Button } from '@/ui/Button';
 import { radius, useColors, type Palette } from '@/ui/theme';
+import { TEXT_TOUCH_AREA } from '@/ui/touchArea';
 
 import { portfolioRow, rateText, transactionKeys, transactionList } from './rows';
 
@@ -135,7 +136,10 @@ function PortfolioContent({
       ListFooterComponent={
         <View style={[styles.historyBottom, sides]}>
           <View style={[styles.footer, { borderTopColor: colors.borderDefault }]}>
-            <Link href={PATHS.operations} style={[styles.link, { color: colors.brand600 }]}>
+            <Link
+              href={PATHS.operations}
+              style={[styles.link, TEXT_TOUCH_AREA, { color: colors.brand600 }]}
+            >
               Все операции
             </Link>
           </View>
@@ -229,16 +233,20 @@ const styles = StyleSheet.create({
   spinner: { marginTop: 48, alignSelf: 'center' },
   caption: { fontSize: 13, marginBottom: 8 },
   small: { fontSize: 13 },
+  // At a large font size the rate goes under the balance, which keeps its figure on one line.
   baselineRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'baseline',
     justifyContent: 'space-between',
     gap: 8,
   },
   deposit: { fontSize: 34, fontWeight: '700', flexShrink: 1 },
   depositCurrency: { fontSize: 18, fontWeight: '600' },
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 16 },
-  button: { flex: 1 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 16 },
+  // Side by side in equal halves while both labels fit on one line; one under the other at a
+  // font size where they do not.
+  button: { flexGrow: 1, minWidth: '40%' },
   // The history card is drawn in three parts around the list's rows: the same border, corners
   // and padding as a whole card.
   historyTop: {

@@ -7,17 +7,17 @@ describe('portfolio rows', () => {
     [
       'a deposit',
       { id: 1, type: 'Deposit', amount: 1000, coin: 1, createdAt: '2024-03-05T10:00:00' },
-      { amountText: '+ 1 000usdt', amountColor: 'success', text: 'пополнение депозита' },
+      { amountText: '+\u00a01\u00a0000usdt', amountColor: 'success', text: 'пополнение депозита' },
     ],
     [
       'a withdrawal',
       { id: 2, type: 'Withdrawal', amount: '250.50', coin: 1 },
-      { amountText: '- 250.5usdt', amountColor: 'warning', text: 'вывод' },
+      { amountText: '-\u00a0250.5usdt', amountColor: 'warning', text: 'вывод' },
     ],
     [
       'a referral reward in another coin',
       { id: 3, type: 'ReferralReward', amount: 12.5, coin: 7 },
-      { amountText: '+ 12.5usdt', amountColor: 'success', text: 'партнёрское вознаграждение' },
+      { amountText: '+\u00a012.5usdt', amountColor: 'success', text: 'партнёрское вознаграждение' },
     ],
     [
       'a lower-case "withdrawal", which is not a withdrawal',
@@ -27,7 +27,7 @@ describe('portfolio rows', () => {
     [
       'a record with PascalCase members only',
       { Id: 5, Type: 'Withdrawal', Amount: 99, Coin: 1, CreatedAt: '2024-03-05T10:00:00' },
-      { amountText: '+ 0usdt', text: '', date: '' },
+      { amountText: '+\u00a00usdt', text: '', date: '' },
     ],
   ])('reads %s', (_, transaction, expected) => {
     expect(portfolioRows([transaction])[0]).toMatchObject(expected);
@@ -59,7 +59,9 @@ describe('portfolio rows', () => {
   });
 
   it('reads a null element as a record without members', () => {
-    expect(portfolioRows([null])).toMatchObject([{ amountText: '+ 0usdt', text: '', date: '' }]);
+    expect(portfolioRows([null])).toMatchObject([
+      { amountText: '+\u00a00usdt', text: '', date: '' },
+    ]);
   });
 });
 

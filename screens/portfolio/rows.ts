@@ -1,5 +1,5 @@
 import { formatDate } from '@/format/date';
-import { formatMoney } from '@/format/money';
+import { formatMoney, NO_BREAK_SPACE } from '@/format/money';
 import { numberText } from '@/format/number';
 import { portfolioCurrency, portfolioTypeText, signByType, type Sign } from '@/format/transactions';
 import { amountColor, type AmountColor } from '@/screens/shared/amountColor';
@@ -40,7 +40,7 @@ export function portfolioRow(item: unknown): PortfolioRow {
   const sign = signByType(type);
   return {
     sign,
-    amountText: `${sign} ${formatMoney(amount)}${portfolioCurrency(coin).toLowerCase()}`,
+    amountText: `${sign}${NO_BREAK_SPACE}${formatMoney(amount)}${portfolioCurrency(coin).toLowerCase()}`,
     amountColor: amountColor(sign),
     text: portfolioTypeText(type),
     date: formatDate(createdAt),

@@ -13,6 +13,7 @@ import {
 } from '@/services/biometrics';
 import { setAppLockOn, useAppLockOn } from '@/state/appLockSetting';
 import { getAuth, userIdOf } from '@/state/authStore';
+import { SWITCH_TOUCH_AREA } from '@/ui/switchTouchArea';
 import { useColors } from '@/ui/theme';
 
 // What the phone offers, read as the app loads and again on each return to it (a fingerprint
@@ -85,6 +86,7 @@ function AppLockSwitch() {
           {...rememberThumb}
           accessibilityLabel={APP_LOCK_LABEL}
           accessibilityHint={note}
+          style={SWITCH_TOUCH_AREA}
         />
       </View>
       {note ? (

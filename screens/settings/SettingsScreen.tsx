@@ -169,7 +169,7 @@ export function SettingsScreen() {
 
         <Pressable
           accessibilityRole="link"
-          hitSlop={8}
+          hitSlop={{ top: 15, bottom: 15, left: 8, right: 8 }}
           onPress={confirmLogout}
           style={styles.signOut}
         >
@@ -188,7 +188,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 17, fontWeight: '600' },
   field: { gap: 6 },
   label: { fontSize: 13 },
-  input: { width: '100%', height: 48 },
+  input: { width: '100%', minHeight: 48 },
   fullWidth: { width: '100%' },
   signOut: { alignSelf: 'center', marginTop: 8 },
   signOutText: { fontSize: 14, fontWeight: '600' },

@@ -4,6 +4,9 @@ import { radius, useColorMode, useColors, type Mode } from '@/ui/theme';
 
 const WHITE = '#ffffff';
 
+// 44 dp drawn, 48 dp to the touch.
+const THEME_SLOP = { top: 2, bottom: 2 };
+
 const CHOICES: readonly { mode: Mode; label: string }[] = [
   { mode: 'dark', label: 'Тёмная' },
   { mode: 'light', label: 'Светлая' },
@@ -27,6 +30,7 @@ export function ThemeChoice({ onChoose }: { onChoose: (mode: Mode) => void }) {
             role="radio"
             aria-checked={chosen}
             aria-label={label}
+            hitSlop={THEME_SLOP}
             onPress={() => onChoose(mode)}
             testID={`theme-${mode}`}
             style={[
@@ -50,7 +54,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 8 },
   button: {
     flex: 1,
-    height: 44,
+    minHeight: 44,
     borderWidth: 1,
     borderRadius: radius.md,
     alignItems: 'center',

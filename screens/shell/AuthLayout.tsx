@@ -7,6 +7,7 @@ import { isSignedIn, useAuth } from '@/state/authStore';
 import { useStatusBarIcons } from '@/ui/statusBar';
 import { navigationColors } from '@/ui/theme';
 
+import { CappedHeaderTitle } from './CappedHeaderTitle';
 import { PATHS } from './paths';
 
 export const AUTH_TITLE = 'Авторизация';
@@ -20,7 +21,7 @@ function BackToLogin() {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={BACK_TO_LOGIN}
-      hitSlop={10}
+      hitSlop={{ top: 12, bottom: 12, left: 10, right: 10 }}
       onPress={() => router.replace(PATHS.login)}
       style={styles.back}
     >
@@ -49,6 +50,7 @@ export function AuthLayout() {
             headerLeft={route.name === 'register/index' ? BackToLogin : NoBackControl}
             headerShadowVisible={false}
             headerStyle={styles.header}
+            headerTitle={CappedHeaderTitle}
             headerTitleStyle={{ color: chrome.title }}
             headerTintColor={chrome.tint}
           />

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useSupport } from '@/state/supportStore';
+import { TAB_LABEL_SCALE } from '@/ui/textScale';
 import { useColors } from '@/ui/theme';
 
 import { chatBadgeLabel } from './chatBadge';
@@ -17,7 +18,9 @@ export function ChatBadge() {
       aria-hidden
       style={[styles.badge, { backgroundColor: colors.danger }]}
     >
-      <Text style={styles.badgeText}>{label}</Text>
+      <Text maxFontSizeMultiplier={TAB_LABEL_SCALE} style={styles.badgeText}>
+        {label}
+      </Text>
     </View>
   );
 }
@@ -27,7 +30,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 0,
     right: 0,
-    height: 16,
+    minHeight: 16,
     minWidth: 16,
     paddingHorizontal: 4,
     borderRadius: 8,

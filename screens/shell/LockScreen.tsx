@@ -37,7 +37,7 @@ export function LockScreen() {
         <Button title="Разблокировать" variant="primary" style={styles.button} onPress={askAgain} />
         <Pressable
           accessibilityRole="link"
-          hitSlop={8}
+          hitSlop={{ top: 12, bottom: 12, left: 8, right: 8 }}
           onPress={confirmLogout}
           style={styles.signOut}
         >

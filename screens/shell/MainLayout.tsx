@@ -7,8 +7,10 @@ import { useAppLock } from '@/services/appLock';
 import { runWhenIdle } from '@/services/idle';
 import { isSignedIn, useAuth } from '@/state/authStore';
 import { useStatusBarIcons } from '@/ui/statusBar';
+import { TAB_LABEL_SCALE } from '@/ui/textScale';
 import { useNavigationColors, type NavigationColors } from '@/ui/theme';
 
+import { CappedHeaderTitle } from './CappedHeaderTitle';
 import { ChatTabButton, ChatTabIcon, type TabButtonProps } from './ChatTab';
 import { PATHS } from './paths';
 import { TabBar } from './TabBar';
@@ -24,7 +26,11 @@ export const TAB_TITLES = {
 } as const;
 
 function TabLabel({ color, title }: { color: ColorValue; title: string }) {
-  return <Text style={[styles.label, { color }]}>{title}</Text>;
+  return (
+    <Text maxFontSizeMultiplier={TAB_LABEL_SCALE} style={[styles.label, { color }]}>
+      {title}
+    </Text>
+  );
 }
 
 function tabIcon(glyph: Glyph) {
@@ -69,6 +75,7 @@ function tabScreenOptions({ rootBackground, main }: NavigationColors) {
       borderBottomWidth: StyleSheet.hairlineWidth,
       borderBottomColor: main.border,
     },
+    headerTitle: CappedHeaderTitle,
     headerTitleStyle: { color: main.title },
     headerTintColor: main.tint,
     sceneStyle: { backgroundColor: rootBackground },

@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isSignedIn, useAuth } from '@/state/authStore';
 import { useColors } from '@/ui/theme';
+import { TEXT_TOUCH_AREA } from '@/ui/touchArea';
 
 import { notFoundWayOut } from './paths';
 
@@ -20,7 +21,11 @@ export function NotFoundScreen() {
       <Text style={[styles.note, { color: colors.textSecondary }]}>
         По этому адресу в приложении ничего нет.
       </Text>
-      <Link replace href={wayOut.href} style={[styles.link, { color: colors.brand600 }]}>
+      <Link
+        replace
+        href={wayOut.href}
+        style={[styles.link, TEXT_TOUCH_AREA, { color: colors.brand600 }]}
+      >
         {wayOut.title}
       </Link>
     </SafeAreaView>

@@ -145,14 +145,17 @@ export function TabBar({ state, descriptors, navigation, insets }: BottomTabBarP
 
 const styles = StyleSheet.create({
   bar: { elevation: 8, borderTopWidth: StyleSheet.hairlineWidth },
-  row: { flex: 1, flexDirection: 'row' },
+  // Growing from their content, not from nothing, so that larger labels make the bar taller.
+  row: { flexGrow: 1, flexDirection: 'row' },
   item: { flex: 1 },
   button: {
-    flex: 1,
+    flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'flex-start',
     flexDirection: 'column',
-    padding: 5,
+    // Little room at the sides: the label has its tab's whole width, the glyph sits centred.
+    paddingVertical: 5,
+    paddingHorizontal: 2,
   },
   icon: { width: 31, height: 28, alignItems: 'center', justifyContent: 'center' },
 });

@@ -14,9 +14,13 @@ describe('tabBarSize', () => {
     'with $case ($bottom) is $height high over $paddingBottom',
     ({ bottom, height, paddingBottom }) => {
       const size = tabBarSize(insets(bottom));
-      expect(size).toMatchObject({ height, paddingBottom, paddingTop: TAB_BAR.paddingTop });
+      expect(size).toMatchObject({
+        minHeight: height,
+        paddingBottom,
+        paddingTop: TAB_BAR.paddingTop,
+      });
       // The tabs themselves are as tall as without a system bar, and above it.
-      expect(size.height - size.paddingTop - size.paddingBottom).toBe(57);
+      expect(size.minHeight - size.paddingTop - size.paddingBottom).toBe(57);
       expect(size.paddingBottom).toBeGreaterThanOrEqual(bottom);
     },
   );

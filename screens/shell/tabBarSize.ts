@@ -3,7 +3,8 @@ import type { EdgeInsets } from 'react-native-safe-area-context';
 export const TAB_BAR = { height: 75, paddingTop: 6, paddingBottom: 12 } as const;
 
 export type TabBarSize = {
-  height: number;
+  /** At the phone's default text size; a larger one makes the bar grow with its labels. */
+  minHeight: number;
   paddingTop: number;
   paddingBottom: number;
   paddingLeft: number;
@@ -17,7 +18,7 @@ export type TabBarSize = {
 export function tabBarSize(insets: EdgeInsets): TabBarSize {
   const bottom = Math.max(TAB_BAR.paddingBottom, insets.bottom);
   return {
-    height: TAB_BAR.height + bottom - TAB_BAR.paddingBottom,
+    minHeight: TAB_BAR.height + bottom - TAB_BAR.paddingBottom,
     paddingTop: TAB_BAR.paddingTop,
     paddingBottom: bottom,
     paddingLeft: insets.left,

@@ -55,7 +55,7 @@ beforeEach(() => {
 
 function phone({ insets }: Case, tabs: boolean) {
   const top = HEADER + insets.top;
-  const bottom = tabs ? tabBarSize(insets).height : 0;
+  const bottom = tabs ? tabBarSize(insets).minHeight : 0;
   return {
     width: WIDTH,
     height: HEIGHT,
