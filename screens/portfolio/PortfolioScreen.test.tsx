@@ -145,9 +145,9 @@ describe('PortfolioScreen', () => {
     expect(screen.queryByText(FAILED)).toBeNull();
     await waitFor(() => expect(refreshing()).toBe(false));
 
-    backend.answer(ROUTE, { status: 500, json: { message: 'Упало' } });
+    backend.answer(ROUTE, { status: 500, json: { message: 'Сервис упал' } });
     await pullToRefresh();
-    expect(await screen.findByText('Упало')).toBeOnTheScreen();
+    expect(await screen.findByText('Сервис упал')).toBeOnTheScreen();
     expect(screen.queryByText('Ваш депозит')).toBeNull();
     await waitFor(() => expect(refreshing()).toBe(false));
   });
