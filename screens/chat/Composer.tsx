@@ -26,7 +26,7 @@ import { showAlert } from '@/ui/alert';
 import { TextField } from '@/ui/TextField';
 import { radius, useColors } from '@/ui/theme';
 
-import { textAfterSend } from './composerText';
+import { noteEdit, textAfterSend, watchSend, type SendWatch } from './composerText';
 
 const ATTACH_GLYPH_COLOUR = '#94a3b8';
 const SEND_FAILED = 'Не удалось отправить сообщение';
@@ -63,6 +63,18 @@ export const Composer = memo(function Composer({
   // same tick.
   const attaching = useRef(false);
   const sending = useRef(false);
+  // The running send's watch over the field; each edit, typed or from outside, is shown to it.
+  const watching = useRef<SendWatch | undefined>(undefined);
+  useEffect(() => {
+    if (watching.current) noteEdit(watching.current, text);
+  }, [text]);
+  const edit = useCallback(
+    (next: string) => {
+      if (watching.current) noteEdit(watching.current, next);
+      setText(next);
+    },
+    [setText],
+  );
   const mounted = useRef(true);
   useEffect(
     () => () => {
@@ -81,18 +93,21 @@ export const Composer = memo(function Composer({
     const trimmed = text.trim();
     if (!trimmed || sending.current) return;
     sending.current = true;
+    const watch = watchSend(text);
+    watching.current = watch;
     setSendBusy(true);
     try {
       await SupportHub.ensureConnected(token, userId);
       if (!stillOurs()) return;
       await SupportHub.sendText(userId, trimmed);
       tick();
-      setText((current) => textAfterSend(current, text));
+      setText((current) => textAfterSend(current, watch));
       scrollToBottomHard(true);
     } catch {
       if (stillOurs()) showAlert('Ошибка', SEND_FAILED);
     } finally {
       sending.current = false;
+      watching.current = undefined;
       if (mounted.current) setSendBusy(false);
     }
   }, [scrollToBottomHard, setText, stillOurs, text, token, userId]);
@@ -152,7 +167,7 @@ export const Composer = memo(function Composer({
       </Pressable>
       <TextField
         value={text}
-        onChangeText={setText}
+        onChangeText={edit}
         placeholder="Напишите сообщение…"
         returnKeyType="send"
         onSubmitEditing={send}
