@@ -23,16 +23,15 @@ import { tick } from '@/services/haptics';
 import { SupportHub } from '@/services/supportHub';
 import { getAuth } from '@/state/authStore';
 import { showAlert } from '@/ui/alert';
+import { useInk } from '@/ui/ink';
 import { TextField } from '@/ui/TextField';
 import { radius, useColors } from '@/ui/theme';
 
 import { noteEdit, textAfterSend, watchSend, type SendWatch } from './composerText';
 
-const ATTACH_GLYPH_COLOUR = '#94a3b8';
 const SEND_FAILED = 'Не удалось отправить сообщение';
 const ATTACH_FAILED = 'Не удалось отправить файл';
 const SEND_LABEL = 'Отправить сообщение';
-const WHITE = '#ffffff';
 
 type ComposerProps = {
   text: string;
@@ -57,6 +56,7 @@ export const Composer = memo(function Composer({
   onLayout,
 }: ComposerProps) {
   const colors = useColors();
+  const ink = useInk();
   const [attachBusy, setAttachBusy] = useState(false);
   const [sendBusy, setSendBusy] = useState(false);
   // The flags themselves, not the drawn state, keep a second send or attach from starting in the
@@ -160,9 +160,9 @@ export const Composer = memo(function Composer({
         style={styles.attach}
       >
         {attachBusy ? (
-          <ActivityIndicator color={ATTACH_GLYPH_COLOUR} />
+          <ActivityIndicator color={colors.textMuted} />
         ) : (
-          <Ionicons name="attach-outline" size={22} color={ATTACH_GLYPH_COLOUR} />
+          <Ionicons name="attach-outline" size={22} color={colors.textMuted} />
         )}
       </Pressable>
       <TextField
@@ -185,9 +185,9 @@ export const Composer = memo(function Composer({
         ]}
       >
         {sendBusy ? (
-          <ActivityIndicator testID="send-spinner" color={WHITE} />
+          <ActivityIndicator testID="send-spinner" color={ink.onBrand} />
         ) : (
-          <Ionicons name="send" size={18} color={WHITE} />
+          <Ionicons name="send" size={18} color={ink.onBrand} />
         )}
       </Pressable>
     </View>

@@ -7,6 +7,7 @@ import { api } from '@/api';
 import { badgeClass } from '@/format/transactions';
 import { pointApiAt } from '@/test/apiConfig';
 import { startLocalBackend, type LocalBackend } from '@/test/localBackend';
+import { inks } from '@/ui/ink';
 import { palettes } from '@/ui/theme';
 
 import { OperationsScreen } from './OperationsScreen';
@@ -121,7 +122,7 @@ describe('OperationsScreen', () => {
   ])('shows %s when the first load fails, without pull-to-refresh', async (_, answer, text) => {
     backend.answer(ROUTE, answer);
     show();
-    expect(await screen.findByText(text)).toHaveStyle({ color: palettes.dark.danger });
+    expect(await screen.findByText(text)).toHaveStyle({ color: inks.dark.dangerText });
     expect(refreshControl()).toBeNull();
   });
 

@@ -9,7 +9,7 @@ import { LoadFailure } from '@/screens/shared/LoadFailure';
 import { brandRefreshControl } from '@/screens/shared/refreshControl';
 import { useLoad } from '@/screens/shared/useLoad';
 import { PATHS } from '@/screens/shell/paths';
-import { radius, useColors } from '@/ui/theme';
+import { radius, useColorMode, useColors } from '@/ui/theme';
 
 import { operationRows, type OperationRow } from './rows';
 
@@ -44,7 +44,8 @@ export function OperationsScreen() {
     NO_OPERATIONS,
     LOAD_FAILED,
   );
-  const rows = useMemo(() => operationRows(data), [data]);
+  const mode = useColorMode();
+  const rows = useMemo(() => operationRows(data, undefined, mode), [data, mode]);
 
   useLayoutEffect(() => {
     // Replaces rather than goes back: the list may have been reached from anywhere.

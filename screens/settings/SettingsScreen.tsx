@@ -14,6 +14,7 @@ import { SecureStorage } from '@/state/secureStorage';
 import { STORAGE_KEYS } from '@/state/storageKeys';
 import { showAlert } from '@/ui/alert';
 import { Button } from '@/ui/Button';
+import { useInk } from '@/ui/ink';
 import { TextField } from '@/ui/TextField';
 import { radius, setColorMode, useColorMode, useColors, type Mode } from '@/ui/theme';
 
@@ -27,7 +28,6 @@ import {
   type ProfileFields,
 } from './bodies';
 
-const WHITE = '#ffffff';
 // Red in both schemes, a lighter shade on the dark ground: the palette's `danger` reads at 3.8:1
 // on it.
 const SIGN_OUT_RED: Record<Mode, string> = { dark: '#fb7185', light: '#e11d48' };
@@ -63,6 +63,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 
 export function SettingsScreen() {
   const colors = useColors();
+  const ink = useInk();
   const mode = useColorMode();
   const { data: profile, setData: setProfile } = useLoad(loadProfile, EMPTY_PROFILE, '');
   const [oldPassword, setOldPassword] = useState('');
@@ -177,7 +178,7 @@ export function SettingsScreen() {
                 { backgroundColor: colors.brand600, borderColor: colors.brand600 },
               ]}
             >
-              <Text style={[styles.themeLabel, { color: WHITE }]}>Тёмная</Text>
+              <Text style={[styles.themeLabel, { color: ink.onBrand }]}>Тёмная</Text>
             </Pressable>
             <Pressable
               accessibilityRole="button"
