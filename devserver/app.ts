@@ -7,6 +7,7 @@ import { HUB_PATH } from '@/services/hubContract';
 
 import { DEFAULT_AGENT_DELAY_MS, startAgent } from './agent';
 import { toPascalDeep } from './casing';
+import { limitConnections } from './connections';
 import { isApiPath, registerHttpFaults } from './faults';
 import { hostileAnswer } from './hostile';
 import type { RouteContext } from './http';
@@ -52,6 +53,10 @@ export interface ServerOptions {
   /** Unsent hub output past which a connection is closed. */
   maxHubUnsentBytes?: number;
   logger?: FastifyServerOptions['logger'];
+  /** Sockets held at once, WebSockets included. */
+  maxConnections?: number;
+  /** How long a new connection may stay without a whole request before it is closed. */
+  idleHandshakeMs?: number;
 }
 
 const BACKEND_PREFIXES = ['/api/', '/api?', HUB_PATH, ADMIN_PREFIX];
@@ -73,6 +78,7 @@ function originOf(address: string | undefined): string | undefined {
 
 export function buildServer(options: ServerOptions = {}) {
   const app = Fastify({ logger: options.logger ?? false });
+  limitConnections(app.server, options);
   const adminKey = options.adminKey || randomBytes(24).toString('base64url');
   const ownOrigin = originOf(options.origin);
   const allowedOrigins = new Set(

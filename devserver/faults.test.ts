@@ -4,7 +4,7 @@ import WebSocket from 'ws';
 
 import { HUB_PATH, HubEvents } from '@/services/hubContract';
 
-import { PROXY_ERROR_PAGE } from './faults';
+import { ACCOUNT_SUSPENDED, PROXY_ERROR_PAGE } from './faults';
 import { defaultModes } from './modes';
 import { DEMO_USER } from './seed';
 import { callAdmin, RawHubClient, signIn, startServer, until } from './testing';
@@ -74,6 +74,7 @@ describe('HTTP faults', () => {
   it.each([
     ['status500', 500, 'application/json', JSON.stringify({ error: 'internal_error' })],
     ['html', 502, 'text/html', PROXY_ERROR_PAGE],
+    ['suspended', 403, 'application/json', JSON.stringify({ error: ACCOUNT_SUSPENDED })],
   ])('%s answers every /api/ request with %p', async (fault, status, type, body) => {
     await switchTo({ fault });
     const res = await portfolio();

@@ -8,6 +8,8 @@ export const PROXY_ERROR_PAGE =
   '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head>' +
   '<body><center><h1>502 Bad Gateway</h1></center><hr><center>nginx</center></body></html>';
 
+export const ACCOUNT_SUSPENDED = 'Account suspended';
+
 export function isApiPath(url: string): boolean {
   return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 }
@@ -32,6 +34,8 @@ export function registerHttpFaults(app: FastifyInstance, modes: Modes) {
         return reply.hijack();
       case 'status500':
         return reply.code(500).send({ error: 'internal_error' });
+      case 'suspended':
+        return reply.code(403).send({ error: ACCOUNT_SUSPENDED });
       case 'html':
         return reply.code(502).type('text/html; charset=utf-8').send(PROXY_ERROR_PAGE);
     }

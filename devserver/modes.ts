@@ -26,6 +26,8 @@ export const HTTP_FAULTS = [
   'status500',
   /** A proxy's 502 page in HTML. */
   'html',
+  /** A 403 whose error is a sentence for people: "Account suspended". */
+  'suspended',
   /** The connection is cut before any answer. */
   'closeSocket',
 ] as const;

@@ -67,21 +67,30 @@ describe('badgeClass', () => {
   const red = badgeClass('Withdrawal');
   const green = badgeClass('Deposit');
 
-  it('draws withdrawals in red and a border of the same red at 40% opacity', () => {
-    expect(red.color).toBe('#ef4444');
-    expect(red.borderColor).toBe('rgba(239,68,68,0.4)');
-  });
-
-  it.each<unknown>(['Deposit', 'ReferralReward', 'withdrawal', 'Other', undefined])(
-    'draws %p in green',
-    (type) => {
-      expect(badgeClass(type)).toEqual({
-        ...red,
-        color: '#139a47',
-        borderColor: 'rgba(19,154,71,0.4)',
-      });
+  it.each([
+    ['dark', '#f87171', 'rgba(248,113,113,0.4)'],
+    [undefined, '#f87171', 'rgba(248,113,113,0.4)'],
+    ['light', '#dc2626', 'rgba(220,38,38,0.4)'],
+  ])(
+    'draws withdrawals in the %p scheme in red and a border of the same red at 40%%',
+    (mode, color, border) => {
+      expect(badgeClass('Withdrawal', mode)).toMatchObject({ color, borderColor: border });
     },
   );
+
+  it.each<[unknown, string, string]>([
+    ['Deposit', 'dark', '#22c55e'],
+    ['ReferralReward', 'dark', '#22c55e'],
+    ['withdrawal', 'dark', '#22c55e'],
+    ['Other', 'light', '#15803d'],
+    [undefined, 'light', '#15803d'],
+  ])('draws %p in the %p scheme in green', (type, mode, color) => {
+    expect(badgeClass(type, mode)).toEqual({
+      ...badgeClass('Withdrawal', mode),
+      color,
+      borderColor: mode === 'light' ? 'rgba(21,128,61,0.4)' : 'rgba(34,197,94,0.4)',
+    });
+  });
 
   it('sets a thin border, 8 by 2 inner space and small rounded corners on both looks', () => {
     for (const look of [red, green]) {

@@ -64,13 +64,23 @@ export function coinLabel(coin: unknown): string {
   return coin === 'USDT_TRC20' ? 'USDT TRC20' : coin;
 }
 
-// Fixed shades, the same in both colour schemes, so each is picked midway between the two card
-// grounds: no one shade reaches 4.5:1 on both, these reach about 3.5:1 or more on either.
-const RED = { text: '#ef4444', border: 'rgba(239,68,68,0.4)' };
-const GREEN = { text: '#139a47', border: 'rgba(19,154,71,0.4)' };
+// The badge is text on the card, so each scheme takes the shade of its hue that reads there at
+// 4.5:1 or more: lighter on the dark card, darker on the light one.
+const SHADES = {
+  dark: {
+    red: { text: '#f87171', border: 'rgba(248,113,113,0.4)' },
+    green: { text: '#22c55e', border: 'rgba(34,197,94,0.4)' },
+  },
+  light: {
+    red: { text: '#dc2626', border: 'rgba(220,38,38,0.4)' },
+    green: { text: '#15803d', border: 'rgba(21,128,61,0.4)' },
+  },
+} as const;
 
-export function badgeClass(type: unknown): BadgeStyle {
-  const shade = type === 'Withdrawal' ? RED : GREEN;
+/** The badge of an operation's type in the colour scheme `mode` (dark unless "light"). */
+export function badgeClass(type: unknown, mode?: unknown): BadgeStyle {
+  const shades = mode === 'light' ? SHADES.light : SHADES.dark;
+  const shade = type === 'Withdrawal' ? shades.red : shades.green;
   return {
     color: shade.text,
     borderColor: shade.border,

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { ActivityIndicator } from 'react-native';
+import { ActivityIndicator, Appearance } from 'react-native';
 
 import { Button, type ButtonProps } from './Button';
 import { palettes } from './theme';
@@ -44,9 +44,10 @@ describe('Button', () => {
     expect(button()).toHaveStyle({ opacity: 0.9 });
   });
 
+  // Dark scheme: the dark ground reads on the cyan fills, white on the red one.
   it.each<[string | undefined, object, string]>([
-    ['primary', { backgroundColor: dark.brand600 }, '#ffffff'],
-    [undefined, { backgroundColor: dark.brand600 }, '#ffffff'],
+    ['primary', { backgroundColor: dark.brand600 }, dark.bg],
+    [undefined, { backgroundColor: dark.brand600 }, dark.bg],
     ['danger', { backgroundColor: dark.danger }, '#ffffff'],
     [
       'secondary',
@@ -54,9 +55,9 @@ describe('Button', () => {
       dark.textPrimary,
     ],
     ['ghost', { backgroundColor: 'transparent' }, dark.textPrimary],
-    ['outline', { backgroundColor: dark.brand600 }, dark.textPrimary],
+    ['outline', { backgroundColor: dark.brand600 }, dark.bg],
     ['destructive', { backgroundColor: dark.danger }, '#ffffff'],
-    ['shiny', { backgroundColor: dark.brand600 }, '#ffffff'],
+    ['shiny', { backgroundColor: dark.brand600 }, dark.bg],
   ])('with variant %p has background %p and label %p', (variant, background, label) => {
     render(<Button title="OK" variant={variant as ButtonProps['variant']} />);
     expect(button()).toHaveStyle(background);
@@ -64,17 +65,34 @@ describe('Button', () => {
   });
 
   it.each<[string, string | undefined]>([
-    ['primary', '#ffffff'],
+    ['primary', dark.bg],
     ['danger', '#ffffff'],
     ['secondary', undefined],
-    ['outline', undefined],
+    ['outline', dark.bg],
     ['ghost', undefined],
-    ['destructive', undefined],
-    ['shiny', undefined],
+    ['destructive', '#ffffff'],
+    ['shiny', dark.bg],
   ])('while loading with variant %p draws the spinner in %p', (variant, color) => {
     render(<Button title="OK" variant={variant as ButtonProps['variant']} loading />);
     expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(color);
   });
+
+  it.each([
+    ['primary', palettes.light.brand600, '#ffffff'],
+    ['danger', palettes.light.danger, '#ffffff'],
+  ])(
+    'in the light scheme, with variant %p, has background %p and label %p',
+    (variant, fill, label) => {
+      jest.spyOn(Appearance, 'getColorScheme').mockReturnValue('light');
+      try {
+        render(<Button title="OK" variant={variant as ButtonProps['variant']} />);
+        expect(button()).toHaveStyle({ backgroundColor: fill });
+        expect(screen.getByText('OK')).toHaveStyle({ color: label });
+      } finally {
+        jest.restoreAllMocks();
+      }
+    },
+  );
 
   it('ignores content placed inside it and applies the caller layout', () => {
     const props = { title: 'OK', style: { flex: 1, marginTop: 8 }, children: 'inside' };

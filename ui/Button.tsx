@@ -7,6 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useInk, type Ink } from './ink';
 import { radius, useColors, type Palette } from './theme';
 
 export type ButtonVariant =
@@ -23,14 +24,13 @@ export type ButtonProps = {
   testID?: string;
 };
 
-const WHITE = '#ffffff';
-
 // A one-line label with 12 above and below is drawn about 45 high: the touch area reaches past it
 // to Android's 48 dp.
 const TOUCH_SLOP = { top: 4, bottom: 4 };
 
-// The background and label tables do not list the same variants: "outline" takes the primary
-// background under a textPrimary label, "destructive" the danger background under a white one.
+// The background and label tables do not list the same variants: "outline" and any unknown
+// variant take the primary background, "destructive" the danger one. A label on a fill takes the
+// fill's ink, which reads on it in both schemes.
 function background(variant: unknown, colors: Palette): ViewStyle {
   switch (variant) {
     case 'danger':
@@ -45,19 +45,24 @@ function background(variant: unknown, colors: Palette): ViewStyle {
   }
 }
 
-function labelColor(variant: unknown, colors: Palette): string {
+function labelColor(variant: unknown, colors: Palette, ink: Ink): string {
   switch (variant) {
     case 'secondary':
-    case 'outline':
     case 'ghost':
       return colors.textPrimary;
+    case 'danger':
+    case 'destructive':
+      return ink.onDanger;
     default:
-      return WHITE;
+      return ink.onBrand;
   }
 }
 
-function spinnerColor(variant: unknown): string | undefined {
-  return variant === 'primary' || variant === 'danger' ? WHITE : undefined;
+// Over the transparent and muted grounds the platform's own spinner colour reads.
+function spinnerColor(variant: unknown, colors: Palette, ink: Ink): string | undefined {
+  return variant === 'secondary' || variant === 'ghost'
+    ? undefined
+    : labelColor(variant, colors, ink);
 }
 
 export function Button({
@@ -70,6 +75,7 @@ export function Button({
   testID,
 }: ButtonProps) {
   const colors = useColors();
+  const ink = useInk();
   return (
     <Pressable
       onPress={onPress}
@@ -87,9 +93,9 @@ export function Button({
       ]}
     >
       {loading ? (
-        <ActivityIndicator size="small" color={spinnerColor(variant)} />
+        <ActivityIndicator size="small" color={spinnerColor(variant, colors, ink)} />
       ) : (
-        <Text style={[styles.label, { color: labelColor(variant, colors) }]}>{title}</Text>
+        <Text style={[styles.label, { color: labelColor(variant, colors, ink) }]}>{title}</Text>
       )}
     </Pressable>
   );

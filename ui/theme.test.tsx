@@ -166,7 +166,7 @@ describe('navigationColors', () => {
       statusBar: 'dark',
       tabBarBackground: '#f8fafc',
       tabBarBorder: '#cbd5e1',
-      tabActive: '#6366f1',
+      tabActive: '#4f46e5',
       tabInactive: '#64748b',
     });
   });

@@ -195,3 +195,27 @@ describe('HubSocket', () => {
     expect(invoke).not.toHaveBeenCalled();
   });
 });
+
+describe('HubSocket with a peer that goes quiet', () => {
+  it('closes a connection whose handshake does not come in time', async () => {
+    const server = createServer();
+    const wss = new WebSocketServer({ server });
+    const sockets: HubSocket[] = [];
+    wss.on('connection', (ws) =>
+      sockets.push(new HubSocket(ws, { invoke: () => undefined, handshakeTimeoutMs: 50 })),
+    );
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const client = new WebSocket(`ws://127.0.0.1:${(server.address() as AddressInfo).port}`);
+    const received: string[] = [];
+    client.on('message', (data) => received.push(data.toString()));
+    const closed = new Promise((resolve) => client.once('close', resolve));
+    try {
+      expect(await closed).toBe(1000);
+      expect(JSON.parse(received[0].split(RS)[0])).toEqual({ error: expect.any(String) });
+      expect(sockets[0].closed).toBe(true);
+    } finally {
+      client.terminate();
+      await new Promise((resolve) => server.close(resolve));
+    }
+  });
+});

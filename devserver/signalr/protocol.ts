@@ -137,7 +137,15 @@ export interface HubSocketOptions {
   /** The official client pings every 15 s, so silence this long means the peer is gone. */
   clientTimeoutMs?: number;
   maxUnsentBytes?: number;
+  /** How long the client may take to send its handshake; the official server gives it 15 s. */
+  handshakeTimeoutMs?: number;
+  /** How long a closed connection waits for the peer's close frame before it is cut. */
+  closeTimeoutMs?: number;
 }
+
+export const HANDSHAKE_TIMEOUT_MS = 15_000;
+export const CLOSE_TIMEOUT_MS = 1000;
+const HANDSHAKE_TIMED_OUT = 'Handshake was not received in time.';
 
 const GENERIC_ERROR = 'An unexpected error occurred invoking the method on the server.';
 
@@ -148,6 +156,7 @@ export class HubSocket {
   private closedFlag = false;
   private lastHeard = Date.now();
   private readonly timer: ReturnType<typeof setInterval>;
+  private readonly handshakeTimer: ReturnType<typeof setTimeout>;
   private readonly maxUnsentBytes: number;
 
   constructor(
@@ -164,8 +173,12 @@ export class HubSocket {
       }
       if (this.handshakeDone) this.write({ type: MessageType.Ping });
     }, pingIntervalMs);
+    this.handshakeTimer = setTimeout(() => {
+      if (!this.handshakeDone) this.failProtocol(new ProtocolError(HANDSHAKE_TIMED_OUT));
+    }, options.handshakeTimeoutMs ?? HANDSHAKE_TIMEOUT_MS);
     // A forgotten socket must not keep the process alive.
     (this.timer as { unref?: () => void }).unref?.();
+    (this.handshakeTimer as { unref?: () => void }).unref?.();
     ws.on('message', (data) => this.receive(data));
     ws.on('close', () => this.finish());
     ws.on('error', () => this.finish());
@@ -186,7 +199,8 @@ export class HubSocket {
 
   /**
    * Ends the connection with a close record, so the client knows it was deliberate. The record
-   * waits behind whatever is unsent; ws destroys the socket if no close frame answers in 30 s.
+   * waits behind whatever is unsent; a peer that does not answer the close frame soon is cut
+   * (ws itself would hold the socket for 30 s).
    */
   close(error?: string, allowReconnect?: boolean): void {
     if (this.closedFlag) return;
@@ -196,7 +210,7 @@ export class HubSocket {
     // Finished first: the close record itself may be what passes the unsent limit.
     this.finish();
     this.write(record);
-    this.ws.close(1000);
+    this.endTransport();
   }
 
   /** Cuts the transport without a close record, as a network failure would. */
@@ -205,10 +219,23 @@ export class HubSocket {
     this.finish();
   }
 
+  /** Sends the close frame, and cuts the socket if the peer has not answered it in time. */
+  private endTransport(): void {
+    this.ws.close(1000);
+    if (this.ws.readyState === this.ws.CLOSED) return;
+    const cut = setTimeout(
+      () => this.ws.terminate(),
+      this.options.closeTimeoutMs ?? CLOSE_TIMEOUT_MS,
+    );
+    (cut as { unref?: () => void }).unref?.();
+    this.ws.once('close', () => clearTimeout(cut));
+  }
+
   private finish(): void {
     if (this.closedFlag) return;
     this.closedFlag = true;
     clearInterval(this.timer);
+    clearTimeout(this.handshakeTimer);
     this.options.onClose?.();
   }
 
@@ -247,7 +274,7 @@ export class HubSocket {
     const message = error instanceof ProtocolError ? error.message : 'Invalid message.';
     if (!this.handshakeDone) {
       this.write({ error: message });
-      this.ws.close(1000);
+      this.endTransport();
       this.finish();
       return;
     }
@@ -259,6 +286,7 @@ export class HubSocket {
       const error = handshakeError(record);
       if (error !== undefined) throw new ProtocolError(error);
       this.handshakeDone = true;
+      clearTimeout(this.handshakeTimer);
       this.write({});
       this.options.onReady?.();
       return;
@@ -276,7 +304,7 @@ export class HubSocket {
         }
         break;
       case MessageType.Close:
-        this.ws.close(1000);
+        this.endTransport();
         this.finish();
         break;
       default:

@@ -9,23 +9,8 @@ import { schemePage } from '../schemePage';
 
 type Scheme = 'dark' | 'light';
 
-// Colour pairs that the two palettes fix for the app and that fall short of 4.5:1. A pair that is
-// not listed here, or whose measured ratio moves, fails the run.
-const PALETTE_PAIRS: readonly KnownContrast[] = [
-  { fg: '#ffffff', bg: '#06b6d4', ratio: 2.42, where: 'dark: white label on brand600 buttons' },
-  { fg: '#ffffff', bg: '#0891b2', ratio: 3.68, where: 'dark: white text of outgoing bubbles' },
-  { fg: '#cee9f0', bg: '#0891b2', ratio: 2.89, where: 'dark: 80% white time of outgoing bubbles' },
-  { fg: '#059669', bg: '#1e293b', ratio: 3.88, where: 'dark: success amounts on cards' },
-  { fg: '#16a34a', bg: '#f8fafc', ratio: 3.14, where: 'light: success amounts on cards' },
-  { fg: '#f59e0b', bg: '#f8fafc', ratio: 2.05, where: 'light: warning amounts on cards' },
-  { fg: '#6366f1', bg: '#f8fafc', ratio: 4.26, where: 'light: brand500 selected tab on bgMuted' },
-  // The type badges are one fixed red and one fixed green for both schemes; no shade reaches
-  // 4.5:1 on both card grounds, so each sits midway.
-  { fg: '#ef4444', bg: '#1e293b', ratio: 3.88, where: 'dark: withdrawal badge on cards' },
-  { fg: '#ef4444', bg: '#f8fafc', ratio: 3.59, where: 'light: withdrawal badge on cards' },
-  { fg: '#139a47', bg: '#1e293b', ratio: 3.99, where: 'dark: other type badges on cards' },
-  { fg: '#139a47', bg: '#f8fafc', ratio: 3.49, where: 'light: other type badges on cards' },
-];
+// Every text of both palettes reads at 4.5:1 or more: no colour pair is let through.
+const PALETTE_PAIRS: readonly KnownContrast[] = [];
 
 // Tall, so that axe sees whole screens without scrolling.
 const page = (browser: Browser, scheme: Scheme) =>

@@ -4,9 +4,12 @@ import { after, afterEach, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { admin, closePages, DEMO, launch, ORIGIN, phonePage, screenshot, signIn } from '../browser';
+import { appDialog } from '../dialog';
 import { schemePage } from '../schemePage';
 
 const PORTFOLIO_FAILED = 'Не удалось загрузить портфель';
+// The demo backend's `suspended` fault answers every request with this sentence.
+const SUSPENDED = 'Account suspended';
 const NO_CONNECTION = 'Нет соединения с сервером. Проверьте подключение к интернету';
 // Codes, status lines, the browser's transport text and a proxy's error page.
 const MACHINE_TEXT = /internal_error|HTTP \d|fetch|unexpected_answer|Bad Gateway|nginx/i;
@@ -54,6 +57,40 @@ describe('failures in words a customer reads', () => {
       await page.getByRole('button', { name: 'Повторить' }).click();
       await page.getByText('Ваш депозит').waitFor();
       assert.equal(await page.getByText(text, { exact: true }).count(), 0);
+    });
+  }
+
+  for (const scheme of ['dark', 'light'] as const) {
+    it(`the backend's own sentence shows on the screen, in the chat and in an alert, and a code does not (${scheme})`, async () => {
+      const page = await portfolioWith(browser, scheme, { fault: 'suspended' });
+      await page.getByText(SUSPENDED, { exact: true }).waitFor();
+      await screenshot(page, `failure-sentence-portfolio-${scheme}`);
+
+      await page.getByRole('tab', { name: 'Поддержка' }).click();
+      await page.getByText(SUSPENDED, { exact: true }).waitFor();
+      await screenshot(page, `failure-sentence-chat-${scheme}`);
+
+      await page.getByRole('tab', { name: 'Настройки' }).click();
+      await page.getByText('Сохранить профиль', { exact: true }).click();
+      const dialog = await appDialog(page);
+      assert.match(await dialog.innerText(), new RegExp(SUSPENDED));
+      await screenshot(page, `failure-sentence-alert-${scheme}`);
+      await dialog.getByRole('button').first().click();
+
+      await admin('mode', { fault: 'status500' });
+      await page.getByText('Сохранить профиль', { exact: true }).click();
+      const second = await appDialog(page);
+      assert.match(await second.innerText(), /Ошибка сохранения/);
+      assert.doesNotMatch(await visibleText(page), MACHINE_TEXT);
+      await second.getByRole('button').first().click();
+
+      await page.getByRole('tab', { name: 'Портфель' }).click();
+      await page.getByRole('button', { name: 'Повторить' }).click();
+      await page.getByText(PORTFOLIO_FAILED, { exact: true }).waitFor();
+      assert.doesNotMatch(
+        await page.getByTestId('portfolio-screen').innerText(),
+        /internal_error|Account suspended/,
+      );
     });
   }
 

@@ -8,6 +8,7 @@ import { forgetFocus, wasLastFocused } from '@/test/focus';
 import { startLocalBackend, type LocalBackend } from '@/test/localBackend';
 import { pressablesWithoutRole } from '@/test/roles';
 import { showAlert } from '@/ui/alert';
+import { inks } from '@/ui/ink';
 import { getColors, setColorMode } from '@/ui/theme';
 
 import { LoginScreen } from './LoginScreen';
@@ -160,7 +161,7 @@ describe('LoginScreen', () => {
     expect(backend.requests.filter((r) => r.url === '/api/auth/login')).toHaveLength(1);
   });
 
-  it('shows a white spinner in place of the title while the request runs', async () => {
+  it('shows a spinner in the label colour in place of the title while the request runs', async () => {
     const held = backend.hold(LOGIN);
     await renderLogin();
     fill('user@example.com', 'secret-123');
@@ -168,7 +169,7 @@ describe('LoginScreen', () => {
     await held.arrived;
 
     expect(screen.queryByText('Войти')).toBeNull();
-    expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe('#ffffff');
+    expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(inks.dark.onBrand);
     expect(submit()).toBeDisabled();
     expect(StyleSheet.flatten(submit().props.style)).toMatchObject({ opacity: 0.5 });
 

@@ -65,7 +65,7 @@ afterEach(() => {
 });
 
 describe('ChatBubble layout', () => {
-  it('draws an outgoing message on the right in the brand colour with white text', () => {
+  it('draws an outgoing message on the right in the brand colour, its text in the dark ground', () => {
     show({ side: 'out', text: 'Привет', chainPosition: 'top', isChainedWithNext: true });
     expect(bodyStyle()).toMatchObject({
       backgroundColor: colors.brand700,
@@ -79,7 +79,7 @@ describe('ChatBubble layout', () => {
       marginBottom: 2,
     });
     expect(StyleSheet.flatten(screen.getByText('Привет').props.style)).toMatchObject({
-      color: '#ffffff',
+      color: colors.bg,
       fontSize: 16,
       lineHeight: 18,
     });
@@ -103,7 +103,7 @@ describe('ChatBubble layout', () => {
   it('shows the date of an older message and no label for an unreadable time', () => {
     show({ side: 'out', text: 'a', createdAt: '2020-01-02T10:00:00' });
     expect(StyleSheet.flatten(screen.getByText('02.01.2020').props.style)).toMatchObject({
-      color: 'rgba(255,255,255,0.8)',
+      color: colors.bg,
       fontSize: 10,
     });
     screen.rerender(<ChatBubble side="in" text="b" createdAt="soon" />);

@@ -14,6 +14,7 @@ import {
 import { startPdfView } from '@/services/pdfViewer';
 import { useAuth } from '@/state/authStore';
 import { showAlert } from '@/ui/alert';
+import { useInk } from '@/ui/ink';
 import { useColors } from '@/ui/theme';
 
 import {
@@ -46,9 +47,7 @@ export type ChatBubbleProps = {
   createdAt?: string;
 };
 
-const WHITE = '#ffffff';
 const CANNOT_OPEN = 'Не удалось открыть файл';
-const OUTGOING_TIME = 'rgba(255,255,255,0.8)';
 
 function ignore(): void {}
 
@@ -79,6 +78,7 @@ function ChatBubbleView({
   createdAt,
 }: ChatBubbleProps) {
   const colors = useColors();
+  const ink = useInk();
   const { token } = useAuth();
   const outgoing = isOutgoing(side);
   const withAttachment = hasAttachment(attachmentId);
@@ -171,7 +171,7 @@ function ChatBubbleView({
   if (downloading) {
     attachmentContent = (
       <View style={styles.centred}>
-        <ActivityIndicator color={outgoing ? WHITE : colors.textSecondary} />
+        <ActivityIndicator color={outgoing ? ink.onOutgoing : colors.textSecondary} />
       </View>
     );
   } else if (downloadFailed || !shownUri || !image) {
@@ -243,7 +243,7 @@ function ChatBubbleView({
             accessibilityRole="none"
             {...sheetOpeners(copy.open)}
             selectable={BUBBLE_TEXT_SELECTABLE}
-            style={[styles.text, { color: outgoing ? WHITE : colors.textPrimary }]}
+            style={[styles.text, { color: outgoing ? ink.onOutgoing : colors.textPrimary }]}
           >
             {shownText}
           </Text>
@@ -260,7 +260,9 @@ function ChatBubbleView({
           </Pressable>
         )}
         {label !== '' && (
-          <Text style={[styles.time, { color: outgoing ? OUTGOING_TIME : colors.textSecondary }]}>
+          <Text
+            style={[styles.time, { color: outgoing ? ink.onOutgoingTime : colors.textSecondary }]}
+          >
             {label}
           </Text>
         )}

@@ -53,3 +53,43 @@ describe('Composer touch feedback', () => {
     expect(impact).not.toHaveBeenCalled();
   });
 });
+
+describe('Composer text typed while a send is under way', () => {
+  function Field({ start }: { start: string }) {
+    const [text, setText] = useState(start);
+    return (
+      <Composer
+        text={text}
+        setText={setText}
+        token="t"
+        userId={7}
+        scrollToBottomHard={() => {}}
+        markRead={() => {}}
+      />
+    );
+  }
+
+  it.each([
+    [
+      'cleared and typed again in the same words',
+      'Да',
+      ['', 'Д', 'Да', 'Да, ещё вопрос'],
+      'Да, ещё вопрос',
+    ],
+    ['typed on after the sent text', 'Да', ['Да,', 'Да, ещё вопрос'], ', ещё вопрос'],
+    ['left alone', 'Да', [], ''],
+  ])('%s', async (_, sent, edits, left) => {
+    let finish!: () => void;
+    jest
+      .spyOn(SupportHub, 'sendText')
+      .mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
+    render(<Field start={sent} />);
+    const field = screen.getByPlaceholderText('Напишите сообщение…');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Отправить сообщение' }));
+    });
+    for (const edit of edits) fireEvent.changeText(field, edit);
+    await act(async () => finish());
+    expect(field).toHaveDisplayValue(left);
+  });
+});

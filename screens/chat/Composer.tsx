@@ -23,16 +23,15 @@ import { tick } from '@/services/haptics';
 import { SupportHub } from '@/services/supportHub';
 import { getAuth } from '@/state/authStore';
 import { showAlert } from '@/ui/alert';
+import { useInk } from '@/ui/ink';
 import { TextField } from '@/ui/TextField';
 import { radius, useColors } from '@/ui/theme';
 
-import { textAfterSend } from './composerText';
+import { noteEdit, textAfterSend, watchSend, type SendWatch } from './composerText';
 
-const ATTACH_GLYPH_COLOUR = '#94a3b8';
 const SEND_FAILED = 'Не удалось отправить сообщение';
 const ATTACH_FAILED = 'Не удалось отправить файл';
 const SEND_LABEL = 'Отправить сообщение';
-const WHITE = '#ffffff';
 
 type ComposerProps = {
   text: string;
@@ -57,12 +56,25 @@ export const Composer = memo(function Composer({
   onLayout,
 }: ComposerProps) {
   const colors = useColors();
+  const ink = useInk();
   const [attachBusy, setAttachBusy] = useState(false);
   const [sendBusy, setSendBusy] = useState(false);
   // The flags themselves, not the drawn state, keep a second send or attach from starting in the
   // same tick.
   const attaching = useRef(false);
   const sending = useRef(false);
+  // The running send's watch over the field; each edit, typed or from outside, is shown to it.
+  const watching = useRef<SendWatch | undefined>(undefined);
+  useEffect(() => {
+    if (watching.current) noteEdit(watching.current, text);
+  }, [text]);
+  const edit = useCallback(
+    (next: string) => {
+      if (watching.current) noteEdit(watching.current, next);
+      setText(next);
+    },
+    [setText],
+  );
   const mounted = useRef(true);
   useEffect(
     () => () => {
@@ -81,18 +93,21 @@ export const Composer = memo(function Composer({
     const trimmed = text.trim();
     if (!trimmed || sending.current) return;
     sending.current = true;
+    const watch = watchSend(text);
+    watching.current = watch;
     setSendBusy(true);
     try {
       await SupportHub.ensureConnected(token, userId);
       if (!stillOurs()) return;
       await SupportHub.sendText(userId, trimmed);
       tick();
-      setText((current) => textAfterSend(current, text));
+      setText((current) => textAfterSend(current, watch));
       scrollToBottomHard(true);
     } catch {
       if (stillOurs()) showAlert('Ошибка', SEND_FAILED);
     } finally {
       sending.current = false;
+      watching.current = undefined;
       if (mounted.current) setSendBusy(false);
     }
   }, [scrollToBottomHard, setText, stillOurs, text, token, userId]);
@@ -145,14 +160,14 @@ export const Composer = memo(function Composer({
         style={styles.attach}
       >
         {attachBusy ? (
-          <ActivityIndicator color={ATTACH_GLYPH_COLOUR} />
+          <ActivityIndicator color={colors.textMuted} />
         ) : (
-          <Ionicons name="attach-outline" size={22} color={ATTACH_GLYPH_COLOUR} />
+          <Ionicons name="attach-outline" size={22} color={colors.textMuted} />
         )}
       </Pressable>
       <TextField
         value={text}
-        onChangeText={setText}
+        onChangeText={edit}
         placeholder="Напишите сообщение…"
         returnKeyType="send"
         onSubmitEditing={send}
@@ -170,9 +185,9 @@ export const Composer = memo(function Composer({
         ]}
       >
         {sendBusy ? (
-          <ActivityIndicator testID="send-spinner" color={WHITE} />
+          <ActivityIndicator testID="send-spinner" color={ink.onBrand} />
         ) : (
-          <Ionicons name="send" size={18} color={WHITE} />
+          <Ionicons name="send" size={18} color={ink.onBrand} />
         )}
       </Pressable>
     </View>

@@ -2,6 +2,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useShownOverApp } from '@/screens/shared/useShownOverApp';
+import { useInk } from '@/ui/ink';
 import { radius, useColors } from '@/ui/theme';
 
 type MessageActionsProps = {
@@ -24,6 +25,7 @@ export function MessageActions({ visible, ...rest }: MessageActionsProps) {
 // Mounted only while the sheet shows, so a bubble without it costs nothing.
 function Sheet({ text, onCopy, onClose }: Omit<MessageActionsProps, 'visible'>) {
   const colors = useColors();
+  const ink = useInk();
   const { bottom } = useSafeAreaInsets();
   return (
     <View style={styles.layer}>
@@ -55,7 +57,7 @@ function Sheet({ text, onCopy, onClose }: Omit<MessageActionsProps, 'visible'>) 
             { backgroundColor: colors.brand600, opacity: pressed ? 0.9 : 1 },
           ]}
         >
-          <Text style={styles.actionText}>Скопировать</Text>
+          <Text style={[styles.actionText, { color: ink.onBrand }]}>Скопировать</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -85,6 +87,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  actionText: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
+  actionText: { fontSize: 16, fontWeight: '600' },
   cancelText: { fontSize: 16, fontWeight: '600' },
 });

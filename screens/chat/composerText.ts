@@ -1,13 +1,23 @@
 /**
- * What the field holds once `sent` (the field's text when the send began) has gone out, given
- * what it holds now. Text typed after the send began stays; when the text that went out has
- * been changed meanwhile, nothing is taken away, as nothing in the field may be lost.
+ * Follows the field while a send runs. The text that went out is taken away afterwards only
+ * when every edit made meanwhile kept it, unchanged, at the start of the field: a field emptied
+ * and typed again holds new words that merely look the same, and nothing in it may be lost.
  */
-export function textAfterSend(current: string, sent: string): string {
-  if (current.startsWith(sent)) return current.slice(sent.length).replace(/^\s+/, '');
-  const trimmed = sent.trim();
-  if (current.trimStart().startsWith(trimmed)) {
-    return current.trimStart().slice(trimmed.length).replace(/^\s+/, '');
-  }
-  return current;
+export type SendWatch = { readonly sent: string; intact: boolean };
+
+/** Starts following the field for a send of `fieldText` (the field's text when it began). */
+export function watchSend(fieldText: string): SendWatch {
+  return { sent: fieldText.trim(), intact: true };
+}
+
+/** One edit of the field while the send runs. */
+export function noteEdit(watch: SendWatch, text: string): void {
+  if (watch.intact && !text.trimStart().startsWith(watch.sent)) watch.intact = false;
+}
+
+/** What the field holds once the send is through, given what it holds now. */
+export function textAfterSend(current: string, watch: SendWatch): string {
+  noteEdit(watch, current);
+  if (!watch.intact) return current;
+  return current.trimStart().slice(watch.sent.length).replace(/^\s+/, '');
 }

@@ -8,6 +8,7 @@ import { badgeClass } from '@/format/transactions';
 import { pointApiAt } from '@/test/apiConfig';
 import { startLocalBackend, type LocalBackend } from '@/test/localBackend';
 import { emulateNativeList } from '@/test/nativeList';
+import { inks } from '@/ui/ink';
 import { palettes } from '@/ui/theme';
 
 import { OperationsScreen } from './OperationsScreen';
@@ -123,7 +124,7 @@ describe('OperationsScreen', () => {
   ])('shows %s when the first load fails, without pull-to-refresh', async (_, answer, text) => {
     backend.answer(ROUTE, answer);
     show();
-    expect(await screen.findByText(text)).toHaveStyle({ color: palettes.dark.danger });
+    expect(await screen.findByText(text)).toHaveStyle({ color: inks.dark.dangerText });
     expect(refreshControl()).toBeNull();
   });
 

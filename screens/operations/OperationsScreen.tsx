@@ -9,7 +9,7 @@ import { LoadFailure } from '@/screens/shared/LoadFailure';
 import { brandRefreshControl } from '@/screens/shared/refreshControl';
 import { useLoad } from '@/screens/shared/useLoad';
 import { PATHS } from '@/screens/shell/paths';
-import { radius, useColors } from '@/ui/theme';
+import { radius, useColorMode, useColors } from '@/ui/theme';
 
 import { NoOperations, OperationsFoot } from './OperationsFoot';
 import { PAGE_SIZE } from './paging';
@@ -48,7 +48,8 @@ export function OperationsScreen() {
     LOAD_FAILED,
   );
   const { items, loadingMore, moreFailed, loadMore } = useOperationPages(data);
-  const rows = useMemo(() => operationRows(items), [items]);
+  const mode = useColorMode();
+  const rows = useMemo(() => operationRows(items, undefined, mode), [items, mode]);
 
   useLayoutEffect(() => {
     // Replaces rather than goes back: the list may have been reached from anywhere.

@@ -38,7 +38,12 @@ function txText(txId: unknown): string {
   return typeof txId === 'string' || typeof txId === 'number' ? String(txId) : '';
 }
 
-export function operationRows(operations: readonly Operation[], now = new Date()): OperationRow[] {
+/** `mode` is the colour scheme the badges are drawn in. */
+export function operationRows(
+  operations: readonly Operation[],
+  now = new Date(),
+  mode?: 'dark' | 'light',
+): OperationRow[] {
   const keys = listKeys(operations.map((operation) => operation?.id));
   return operations.map((operation, index) => {
     const sign = signByType(operation.type);
@@ -54,7 +59,7 @@ export function operationRows(operations: readonly Operation[], now = new Date()
       amountText: `${sign}${NO_BREAK_SPACE}${formatMoney(operation.amount)}${suffix}`,
       amountColor: amountColor(sign),
       txLine: txId ? `txid: ${txId}` : undefined,
-      badge: badgeClass(operation.type),
+      badge: badgeClass(operation.type, mode),
     };
   });
 }

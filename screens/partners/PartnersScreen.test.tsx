@@ -9,6 +9,7 @@ import { pointApiAt } from '@/test/apiConfig';
 import { startLocalBackend, type LocalBackend } from '@/test/localBackend';
 import { pressablesWithoutRole } from '@/test/roles';
 import { showAlert } from '@/ui/alert';
+import { inks } from '@/ui/ink';
 import { palettes } from '@/ui/theme';
 
 import { PartnersScreen } from './PartnersScreen';
@@ -122,7 +123,7 @@ describe('PartnersScreen', () => {
   ])('shows only %s and "Повторить" when the load fails', async (_, answer, text) => {
     backend.answer(ROUTE, answer);
     show();
-    expect(await screen.findByText(text)).toHaveStyle({ color: palettes.dark.danger });
+    expect(await screen.findByText(text)).toHaveStyle({ color: inks.dark.dangerText });
     expect(screen.queryByLabelText('Скопировать код')).toBeNull();
     expect(screen.queryByText('Вами приглашено')).toBeNull();
     expect(screen.queryByRole('link')).toBeNull();

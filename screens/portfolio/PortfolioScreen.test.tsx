@@ -8,6 +8,7 @@ import { clearAuth, setAuth } from '@/state/authStore';
 import { pointApiAt } from '@/test/apiConfig';
 import * as storage from '@/test/fakeSecureStorage';
 import { startLocalBackend, type LocalBackend } from '@/test/localBackend';
+import { inks } from '@/ui/ink';
 import { palettes } from '@/ui/theme';
 
 import { PortfolioScreen } from './PortfolioScreen';
@@ -103,7 +104,7 @@ describe('PortfolioScreen', () => {
     backend.answer(ROUTE, answer);
     show();
     expect(await screen.findByText(text)).toBeOnTheScreen();
-    expect(screen.getByText(text)).toHaveStyle({ color: palettes.dark.danger });
+    expect(screen.getByText(text)).toHaveStyle({ color: inks.dark.dangerText });
     expect(screen.queryByText('Ваш депозит')).toBeNull();
     expect(screen.queryByText('0 USDT')).toBeNull();
   });
@@ -145,9 +146,9 @@ describe('PortfolioScreen', () => {
     expect(screen.queryByText(FAILED)).toBeNull();
     await waitFor(() => expect(refreshing()).toBe(false));
 
-    backend.answer(ROUTE, { status: 500, json: { message: 'Упало' } });
+    backend.answer(ROUTE, { status: 500, json: { message: 'Сервис упал' } });
     await pullToRefresh();
-    expect(await screen.findByText('Упало')).toBeOnTheScreen();
+    expect(await screen.findByText('Сервис упал')).toBeOnTheScreen();
     expect(screen.queryByText('Ваш депозит')).toBeNull();
     await waitFor(() => expect(refreshing()).toBe(false));
   });

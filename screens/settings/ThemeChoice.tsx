@@ -1,8 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useInk } from '@/ui/ink';
 import { radius, useColorMode, useColors, type Mode } from '@/ui/theme';
-
-const WHITE = '#ffffff';
 
 // 44 dp drawn, 48 dp to the touch.
 const THEME_SLOP = { top: 2, bottom: 2 };
@@ -20,6 +19,7 @@ const CHOICES: readonly { mode: Mode; label: string }[] = [
 export function ThemeChoice({ onChoose }: { onChoose: (mode: Mode) => void }) {
   const colors = useColors();
   const current = useColorMode();
+  const ink = useInk();
   return (
     <View role="radiogroup" aria-label="Тема" style={styles.row}>
       {CHOICES.map(({ mode, label }) => {
@@ -40,7 +40,7 @@ export function ThemeChoice({ onChoose }: { onChoose: (mode: Mode) => void }) {
                 : { backgroundColor: colors.bg, borderColor: colors.borderDefault },
             ]}
           >
-            <Text style={[styles.label, { color: chosen ? WHITE : colors.textPrimary }]}>
+            <Text style={[styles.label, { color: chosen ? ink.onBrand : colors.textPrimary }]}>
               {label}
             </Text>
           </Pressable>

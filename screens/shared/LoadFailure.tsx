@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Button } from '@/ui/Button';
-import { useColors } from '@/ui/theme';
+import { useInk } from '@/ui/ink';
 
 export const RETRY = 'Повторить';
 
@@ -20,10 +20,10 @@ export function RetryButton({
 
 /** A failed load: its text in red, and a button that loads again. */
 export function LoadFailure({ text, retrying, onRetry }: Retry & { text: string }) {
-  const colors = useColors();
+  const ink = useInk();
   return (
     <View style={styles.failure} testID="load-failure">
-      <Text style={[styles.text, { color: colors.danger }]}>{text}</Text>
+      <Text style={[styles.text, { color: ink.dangerText }]}>{text}</Text>
       <RetryButton retrying={retrying} onRetry={onRetry} />
     </View>
   );

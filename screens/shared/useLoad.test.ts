@@ -1,6 +1,10 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { ApiError } from '@/api/request';
+
 import { useLoad } from './useLoad';
+
+const answer = (message: string) => new ApiError(message, 503, undefined, {});
 
 type Deferred<T> = { promise: Promise<T>; resolve(v: T): void; reject(e: unknown): void };
 
@@ -45,8 +49,8 @@ describe('useLoad', () => {
   });
 
   it.each([
-    ['a message written for people', new Error('Сервис недоступен'), 'Сервис недоступен'],
-    ['the fallback for a status line', new Error('HTTP 500'), 'fallback'],
+    ['a message written for people', answer('Сервис недоступен'), 'Сервис недоступен'],
+    ['the fallback for a status line', answer('HTTP 500'), 'fallback'],
     ['the fallback for an empty message', new Error(''), 'fallback'],
     ['the fallback for a failure without a message', 'boom', 'fallback'],
   ])('a failed first load shows %s', async (_, failure, text) => {
@@ -59,7 +63,7 @@ describe('useLoad', () => {
   it('a refresh replaces the data and clears the error; a failed one keeps the data', async () => {
     const { fetcher, calls } = scripted<string>();
     const { result } = renderHook(() => useLoad(fetcher, 'initial', 'fallback'));
-    await settle(() => calls[0].reject(new Error('Сбой')));
+    await settle(() => calls[0].reject(answer('Первый сбой')));
 
     act(() => result.current.refresh());
     expect(result.current.refreshing).toBe(true);
@@ -67,7 +71,7 @@ describe('useLoad', () => {
     expect(result.current).toMatchObject({ data: 'fresh', error: '', refreshing: false });
 
     act(() => result.current.refresh());
-    await settle(() => calls[2].reject(new Error('Снова сбой')));
+    await settle(() => calls[2].reject(answer('Снова сбой')));
     expect(result.current).toMatchObject({ data: 'fresh', error: 'Снова сбой', refreshing: false });
   });
 
