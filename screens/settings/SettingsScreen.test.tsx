@@ -8,6 +8,7 @@ import { pointApiAt } from '@/test/apiConfig';
 import * as storage from '@/test/fakeSecureStorage';
 import { startLocalBackend, type LocalBackend } from '@/test/localBackend';
 import { pressablesWithoutRole } from '@/test/roles';
+import { inks } from '@/ui/ink';
 import { palettes } from '@/ui/theme';
 
 import { SettingsScreen } from './SettingsScreen';
@@ -267,7 +268,7 @@ describe('SettingsScreen theme and sign-out', () => {
       backgroundColor: palette.brand600,
       borderColor: palette.brand600,
     });
-    expect(within(chosen).getByText(inEffect)).toHaveStyle({ color: '#ffffff' });
+    expect(within(chosen).getByText(inEffect)).toHaveStyle({ color: inks[mode].onBrand });
     expect(unchosen).toHaveStyle({
       backgroundColor: palette.bg,
       borderColor: palette.borderDefault,
