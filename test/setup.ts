@@ -11,6 +11,10 @@ for (const [name, value] of Object.entries(real ?? {})) {
 // unless a suite mocks the module itself.
 jest.mock('expo-notifications', () => require('./notificationsLibrary').loadNotificationsLibrary());
 
+// jest-expo's expo-sqlite answers every query with nothing; the library's own JavaScript runs
+// over a real SQLite engine instead (test/fakeSqlite).
+jest.mock('expo-sqlite', () => require('./sqliteLibrary').loadSqliteLibrary());
+
 // Many tests wait on a real local backend and real timers; a second of waiting is too little on a
 // loaded machine. A wait still ends as soon as its condition holds.
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
