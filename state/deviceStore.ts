@@ -1,6 +1,7 @@
 import * as FileSystem from 'expo-file-system/legacy';
 import * as SQLite from 'expo-sqlite';
 
+import deviceFiles from './deviceFiles.json';
 import {
   messageKey,
   messageOrder,
@@ -20,8 +21,8 @@ export * from './deviceStoreRules';
 export const DATABASE_NAME = 'device.db';
 
 // The copies of files waiting in the outbox. In the app's files, not its cache: the system may
-// empty the cache while a message still waits.
-const OUTBOX_FOLDER = 'outbox/';
+// empty the cache while a message still waits. Named once for the app and its backup rules.
+const OUTBOX_FOLDER = deviceFiles.outboxFolder;
 
 /** The folder of the outbox's file copies, ending with a separator; none where there is no file system. */
 export function outboxFilesDirectory(): string | undefined {
