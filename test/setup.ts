@@ -1,11 +1,7 @@
 import { consoleVerdict, recordConsole } from './console';
+import { restoreRealNetworking } from './realNetworking';
 
-const real = (globalThis as unknown as { __node: Record<string, unknown> }).__node;
-for (const [name, value] of Object.entries(real ?? {})) {
-  if (value !== undefined && name !== 'WebSocket') {
-    (globalThis as Record<string, unknown>)[name] = value;
-  }
-}
+restoreRealNetworking();
 
 // expo-notifications runs as it is, over a stand-in for its native side (test/fakeNotifications),
 // unless a suite mocks the module itself.
