@@ -63,7 +63,7 @@ describe('the web build without a network', () => {
     await browser.close();
   });
 
-  it('opens with the kept balance and when it was received while the portfolio request hangs', async () => {
+  it('opens with the kept balance and when it was received while the portfolio request hangs or fails', async () => {
     const page = await phonePage(browser);
     await signIn(page);
     await page.getByText(BALANCE).waitFor();
@@ -77,6 +77,18 @@ describe('the web build without a network', () => {
       assert.match(await page.getByTestId('portfolio-updated-at').innerText(), UPDATED);
       assert.equal(await page.getByTestId('portfolio-loading').count(), 0);
       await screenshot(page, `offline-portfolio-${scheme}`);
+    }
+
+    // A network that fails: the kept figures stay, with their time and the failure beside them.
+    await page.unroute('**/api/portfolio/me');
+    await page.route('**/api/portfolio/me', (route) => route.abort('internetdisconnected'));
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.reload();
+      await page.getByTestId('load-failure').waitFor();
+      assert.equal(await page.getByText(BALANCE).count(), 1);
+      assert.match(await page.getByTestId('portfolio-updated-at').innerText(), UPDATED);
+      await screenshot(page, `offline-portfolio-failed-${scheme}`);
     }
     await page.context().close();
   });
