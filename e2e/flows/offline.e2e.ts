@@ -93,6 +93,33 @@ describe('the web build without a network', () => {
     await page.context().close();
   });
 
+  it('opens the operations and the partner programme with their kept answers while their requests hang', async () => {
+    const page = await phonePage(browser);
+    await signIn(page);
+    await page.getByText(BALANCE).waitFor();
+    await page.getByText('Все операции').click();
+    await page.locator('[data-testid^="operation-card-"]').first().waitFor();
+    await page.getByRole('tab', { name: 'Партнерка' }).click();
+    await page.getByText('Ваш реферальный QR').waitFor();
+
+    await page.route('**/api/transactions/me*', () => undefined);
+    await page.route('**/api/affiliate/me', () => undefined);
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.goto(`${new URL(page.url()).origin}/main/portfolio`);
+      await page.getByText(BALANCE).waitFor();
+      await page.getByText('Все операции').click();
+      await page.locator('[data-testid^="operation-card-"]').first().waitFor();
+      assert.match(await page.getByTestId('operations-updated-at').innerText(), UPDATED);
+      await screenshot(page, `offline-operations-${scheme}`);
+      await page.getByRole('tab', { name: 'Партнерка' }).click();
+      await page.getByText('Ваш реферальный QR').waitFor();
+      assert.match(await page.getByTestId('partners-updated-at').innerText(), UPDATED);
+      await screenshot(page, `offline-partners-${scheme}`);
+    }
+    await page.context().close();
+  });
+
   it('works in a second tab beside the first, and a sign-out in one leaves no record behind', async () => {
     const first = await phonePage(browser);
     const errors = watchErrors(first);
