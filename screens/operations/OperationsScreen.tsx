@@ -7,7 +7,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { api, type TransactionsPage } from '@/api';
 import { LoadFailure } from '@/screens/shared/LoadFailure';
 import { brandRefreshControl } from '@/screens/shared/refreshControl';
-import { useLoad } from '@/screens/shared/useLoad';
+import { staleOf, StoredNotice } from '@/screens/shared/StoredNotice';
+import { useStoredLoad } from '@/screens/shared/useStoredLoad';
 import { PATHS } from '@/screens/shell/paths';
 import { radius, useColorMode, useColors } from '@/ui/theme';
 
@@ -42,11 +43,9 @@ function BackToPortfolio() {
 export function OperationsScreen() {
   const colors = useColors();
   const navigation = useNavigation();
-  const { data, loading, error, refreshing, refresh } = useLoad(
-    loadFirstPage,
-    NO_PAGE,
-    LOAD_FAILED,
-  );
+  const load = useStoredLoad('operations', loadFirstPage, NO_PAGE, LOAD_FAILED);
+  const { data, loading, error, refreshing, refresh } = load;
+  const stale = staleOf(load);
   const { items, loadingMore, moreFailed, loadMore } = useOperationPages(data);
   const mode = useColorMode();
   const rows = useMemo(() => operationRows(items, undefined, mode), [items, mode]);
@@ -63,7 +62,7 @@ export function OperationsScreen() {
         <ActivityIndicator testID="operations-loading" color={colors.brand600} />
       </View>
     );
-  } else if (error) {
+  } else if (error && !stale) {
     body = (
       <View style={styles.failure}>
         <LoadFailure text={error} retrying={refreshing} onRetry={refresh} />
@@ -76,6 +75,9 @@ export function OperationsScreen() {
         data={rows}
         keyExtractor={(row) => row.key}
         renderItem={({ item }) => <OperationCard row={item} />}
+        ListHeaderComponent={
+          stale ? <StoredNotice stale={stale} testID="operations-updated-at" /> : undefined
+        }
         contentContainerStyle={styles.list}
         refreshControl={brandRefreshControl(refreshing, refresh, colors)}
         // Asks for the next page while a screen or so of cards is still below; after a failure

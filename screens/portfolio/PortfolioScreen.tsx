@@ -17,7 +17,8 @@ import { Card } from '@/screens/shared/Card';
 import { TOP_UP_PREFILL, WITHDRAW_PREFILL } from '@/screens/shared/chatRequests';
 import { LoadFailure } from '@/screens/shared/LoadFailure';
 import { brandRefreshControl } from '@/screens/shared/refreshControl';
-import { useLoad } from '@/screens/shared/useLoad';
+import { staleOf, StoredNotice, type Stale } from '@/screens/shared/StoredNotice';
+import { useStoredLoad } from '@/screens/shared/useStoredLoad';
 import { PATHS } from '@/screens/shell/paths';
 import { takePreloadedPortfolio } from '@/services/portfolioPreload';
 import { getAuth } from '@/state/authStore';
@@ -46,13 +47,9 @@ export function PortfolioScreen() {
   const colors = useColors();
   // Taken on the first render only: a later mount loads afresh.
   const [preloaded] = useState(() => takePreloadedPortfolio(getAuth().token, loadPortfolio));
-  const { data, loading, error, refreshing, refresh } = useLoad(
-    loadPortfolio,
-    EMPTY_PORTFOLIO,
-    LOAD_FAILED,
-    preloaded,
-  );
+  const load = useStoredLoad('portfolio', loadPortfolio, EMPTY_PORTFOLIO, LOAD_FAILED, preloaded);
 
+  const { data, loading, error, refreshing, refresh, storedAt } = load;
   const refreshControl = brandRefreshControl(refreshing, refresh, colors);
   let body;
   if (loading) {
@@ -63,7 +60,7 @@ export function PortfolioScreen() {
         style={styles.spinner}
       />
     );
-  } else if (error) {
+  } else if (error && storedAt === undefined) {
     body = (
       <Card>
         <LoadFailure text={error} retrying={refreshing} onRetry={refresh} />
@@ -83,7 +80,7 @@ export function PortfolioScreen() {
           {body}
         </ScrollView>
       ) : (
-        <PortfolioContent portfolio={data} refreshControl={refreshControl} />
+        <PortfolioContent portfolio={data} refreshControl={refreshControl} stale={staleOf(load)} />
       )}
     </SafeAreaView>
   );
@@ -93,9 +90,11 @@ export function PortfolioScreen() {
 function PortfolioContent({
   portfolio,
   refreshControl,
+  stale,
 }: {
   portfolio: Portfolio;
   refreshControl: ReturnType<typeof brandRefreshControl>;
+  stale?: Stale;
 }) {
   const colors = useColors();
   const transactions = useMemo(
@@ -120,7 +119,7 @@ function PortfolioContent({
       renderItem={renderRow}
       ListHeaderComponent={
         <>
-          <DepositCard portfolio={portfolio} colors={colors} />
+          <DepositCard portfolio={portfolio} colors={colors} stale={stale} />
           <View style={[styles.historyTop, sides]}>
             <Text style={[styles.caption, { color: colors.textSecondary }]}>История</Text>
           </View>
@@ -154,7 +153,15 @@ function PortfolioContent({
   );
 }
 
-function DepositCard({ portfolio, colors }: { portfolio: Portfolio; colors: Palette }) {
+function DepositCard({
+  portfolio,
+  colors,
+  stale,
+}: {
+  portfolio: Portfolio;
+  colors: Palette;
+  stale?: Stale;
+}) {
   return (
     <Card>
       <Text style={[styles.caption, { color: colors.textSecondary }]}>Ваш депозит</Text>
@@ -167,6 +174,11 @@ function DepositCard({ portfolio, colors }: { portfolio: Portfolio; colors: Pale
           {rateText(portfolio.aprPercent)}
         </Text>
       </View>
+      {stale && (
+        <View style={styles.stale}>
+          <StoredNotice stale={stale} testID="portfolio-updated-at" />
+        </View>
+      )}
       <View style={styles.buttons}>
         <Button
           title="Пополнить"
@@ -244,6 +256,7 @@ const styles = StyleSheet.create({
   deposit: { fontSize: 34, fontWeight: '700', flexShrink: 1 },
   depositCurrency: { fontSize: 18, fontWeight: '600' },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 16 },
+  stale: { marginTop: 8 },
   // Side by side in equal halves while both labels fit on one line; one under the other at a
   // font size where they do not.
   button: { flexGrow: 1, minWidth: '40%' },
