@@ -148,5 +148,6 @@ export async function uploadMultipart(path: string, file: UploadFile): Promise<u
   });
   if (res.status >= 200 && res.status <= 299) return JSON.parse(await res.text());
   if (res.status === 401) reportUnauthorized(auth.Authorization ? token : undefined);
-  throw new Error(`HTTP ${res.status}`);
+  // The backend answered: the failure is the file's own, not the network's.
+  throw new ApiError(`HTTP ${res.status}`, res.status, undefined, undefined);
 }
