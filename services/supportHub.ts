@@ -7,6 +7,7 @@ import { HUB_PATH, HubEvents, HubMethods } from '@/services/hubContract';
 import { getAuth, subscribe as onAuthChange } from '@/state/authStore';
 
 import { mayRetryIn, retryDelay } from './hubRetry';
+import { HubSendError } from './hubSendError';
 
 type MessageHandler = (message: Record<string, unknown>) => void;
 
@@ -223,16 +224,7 @@ async function invoke(method: string, ...args: unknown[]): Promise<void> {
   await connected().invoke(method, ...args);
 }
 
-/** How far a message got when its send failed (see `SendOutcome`). */
-export class HubSendError extends Error {
-  constructor(
-    readonly outcome: 'notSent' | 'unknown' | 'refused',
-    message = `hub_send_${outcome}`,
-  ) {
-    super(message);
-    this.name = 'HubSendError';
-  }
-}
+const NOT_WRITTEN = /^Cannot send data if the connection is not in the 'Connected' State\.$/;
 
 /**
  * Sends a message and tells, when it fails, whether the hub may have it. A failure while the
@@ -249,6 +241,11 @@ async function sendMessage(method: string, args: unknown[]): Promise<void> {
   try {
     await connection.invoke(method, ...args);
   } catch (error) {
+    // The library refuses to write to a socket that is no longer open with a bare text, and to
+    // a connection that is no longer up with this sentence: nothing left the phone then.
+    if (!(error instanceof Error) || NOT_WRITTEN.test(error.message)) {
+      throw new HubSendError('notSent');
+    }
     const stillUp = session?.connection === connection && connection.state === CONNECTED;
     if (!stillUp) throw new HubSendError('unknown');
     throw new HubSendError('refused', error instanceof Error ? error.message : undefined);

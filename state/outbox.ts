@@ -37,7 +37,7 @@ export type SendOutcome =
   | 'notSent'
   /** The connection went after the message was written: the hub may have it. */
   | 'unknown'
-  /** The hub answered with a failure of the message itself (refused, too long). */
+  /** The hub (or, for the file's upload, the backend) refused the message itself. */
   | 'refused';
 
 export type OutboxEvent =
@@ -47,7 +47,10 @@ export type OutboxEvent =
   | { type: 'uploadFailed'; clientMessageId: string }
   | { type: 'sendStarted'; clientMessageId: string }
   | { type: 'sendEnded'; clientMessageId: string; outcome: SendOutcome }
-  /** A refused message nobody could take back stays in view, to be retried or removed. */
+  /**
+   * A message refused (by the hub, or its file by the backend) that nobody could take back into
+   * the field stays in view, to be retried or removed.
+   */
   | { type: 'kept'; clientMessageId: string }
   | { type: 'retry'; clientMessageId: string }
   | { type: 'removed'; clientMessageId: string }
@@ -83,6 +86,10 @@ const SEND_RESULT: Record<Exclude<SendOutcome, 'refused'>, OutboxStatus> = {
   unknown: 'unsent',
 };
 
+function isUnderWay(entry: OutboxEntry): boolean {
+  return entry.status === 'sending' || entry.status === 'uploading';
+}
+
 /** The outbox after `event`; the same list when the event changes nothing. */
 export function applyOutbox(
   entries: readonly OutboxEntry[],
@@ -104,12 +111,12 @@ export function applyOutbox(
       return replace(entries, event.clientMessageId, moveFrom(['waiting', 'uploading'], 'sending'));
     case 'sendEnded':
       return replace(entries, event.clientMessageId, (entry) => {
+        if (event.outcome === 'refused') return isUnderWay(entry) ? undefined : entry;
         if (entry.status !== 'sending') return entry;
-        if (event.outcome === 'refused') return undefined;
         return { ...entry, status: SEND_RESULT[event.outcome] };
       });
     case 'kept':
-      return replace(entries, event.clientMessageId, moveFrom(['sending'], 'unsent'));
+      return replace(entries, event.clientMessageId, moveFrom(['sending', 'uploading'], 'unsent'));
     case 'retry':
       return replace(entries, event.clientMessageId, moveFrom(['unsent'], 'waiting'));
     case 'removed':
@@ -137,7 +144,7 @@ export function applyOutbox(
  * other is on its way, so messages leave one at a time in the order they were written.
  */
 export function nextToSend(entries: readonly OutboxEntry[]): OutboxEntry | undefined {
-  if (entries.some((e) => e.status === 'uploading' || e.status === 'sending')) return undefined;
+  if (entries.some(isUnderWay)) return undefined;
   return entries.find((e) => e.status === 'waiting');
 }
 

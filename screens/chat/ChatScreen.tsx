@@ -28,6 +28,7 @@ import { failureText } from '@/format/failure';
 import { requestPrefill } from '@/screens/shared/chatRequests';
 import { RetryButton } from '@/screens/shared/LoadFailure';
 import { onCatchUp } from '@/services/catchUp';
+import { onRefused, useOutbox } from '@/services/outbox';
 import { SupportHub } from '@/services/supportHub';
 import { isSignedIn, useAuth, userIdOf } from '@/state/authStore';
 import {
@@ -37,6 +38,7 @@ import {
   toSupportItem,
   type SupportItem,
 } from '@/state/supportStore';
+import { showAlert } from '@/ui/alert';
 import { useColors } from '@/ui/theme';
 
 import { ChatBubble } from './ChatBubble';
@@ -47,11 +49,15 @@ import { DayLine } from './DayLine';
 import { dayLines } from './dayLines';
 import { createDialogPresence } from './dialogPresence';
 import { MessageList, type MessageListHandle } from './MessageList';
+import { PendingBubble } from './PendingBubble';
+import { pendingEntryOf, withPending } from './pendingItems';
 import { PAGE_SIZE } from './scrollPolicy';
 import { useConnectionLine } from './useConnectionLine';
 import { useDayClock } from './useDayClock';
 
 const LOAD_FAILED = 'Не удалось загрузить чат';
+const SEND_FAILED = 'Не удалось отправить сообщение';
+const ATTACH_FAILED = 'Не удалось отправить файл';
 const NO_CONNECTION = 'Нет соединения. Переподключаемся…';
 
 function ignore(): void {}
@@ -109,6 +115,28 @@ export function ChatScreen() {
   const firstPageLoading = loadKey !== undefined && firstPageFor !== loadKey;
   // Until the list has drawn the first page, it is still on its way to the reader.
   const firstPagePending = firstPageLoading || (items.length === 0 && stored.length > 0);
+
+  // A message the hub refused after the field had let it go comes back into an empty field, with
+  // the composer's alert; into a field with other text it cannot, and stays in view unsent.
+  const composerTextNow = useRef(composerText);
+  useEffect(() => {
+    composerTextNow.current = composerText;
+  }, [composerText]);
+  useEffect(
+    () =>
+      onRefused((entry) => {
+        if (entry.file) {
+          showAlert('Ошибка', ATTACH_FAILED);
+          return true;
+        }
+        if (composerTextNow.current.trim() !== '') return false;
+        composerTextNow.current = entry.text ?? '';
+        setComposerText(entry.text ?? '');
+        showAlert('Ошибка', SEND_FAILED);
+        return true;
+      }),
+    [],
+  );
 
   // A prefill replaces the text only when it differs from the prefill seen before.
   const lastPrefill = useRef(prefill);
@@ -216,10 +244,13 @@ export function ChatScreen() {
 
   // Read against the clock of the moment the list changes, and again on each return to the app.
   const clock = useDayClock();
-  const lines = useMemo(() => dayLines(items, clock()), [items, clock]);
+  // What the outbox holds follows the conversation, as the messages it will become.
+  const outbox = useOutbox();
+  const shown = useMemo(() => withPending(items, outbox), [items, outbox]);
+  const lines = useMemo(() => dayLines(shown, clock()), [shown, clock]);
 
   const [toRows] = useState(createChatRows);
-  const rows = useMemo(() => toRows(items, lines), [toRows, items, lines]);
+  const rows = useMemo(() => toRows(shown, lines), [toRows, shown, lines]);
 
   // Made anew only when they change, so that the list, given the same props, is not drawn again.
   const failed = isLoadFailure(items);
@@ -310,6 +341,19 @@ export function ChatScreen() {
 // Draws from the row alone, so the list keeps the cells of rows that did not change.
 function renderRow(row: ChatRow) {
   const { item } = row;
+  const pending = pendingEntryOf(item);
+  if (pending) {
+    return (
+      <>
+        {row.dayLine ? <DayLine label={row.dayLine} /> : null}
+        <PendingBubble
+          entry={pending}
+          chainPosition={row.chainPosition}
+          isChainedWithNext={row.chainedWithNext}
+        />
+      </>
+    );
+  }
   return (
     <>
       {row.dayLine ? <DayLine label={row.dayLine} /> : null}

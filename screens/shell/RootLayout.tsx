@@ -12,6 +12,7 @@ import {
   setSupportChatViewed,
   subscribeNotificationEvents,
 } from '@/services/notifications';
+import { startOutbox } from '@/services/outbox';
 import { SupportHub } from '@/services/supportHub';
 import {
   handleIncomingMessage,
@@ -108,6 +109,12 @@ export function RootLayout() {
       return;
     }
     return runWhenIdle(() => SupportHub.ensureConnected(token, userId).catch(ignore));
+  }, [token, userId]);
+
+  // What the user wrote and the hub has not taken yet goes out as the connection allows.
+  useEffect(() => {
+    if (!token || userId === undefined) return;
+    return startOutbox(token, userId);
   }, [token, userId]);
 
   // A session that ends takes its downloaded attachments with it; a start without one keeps
