@@ -1,4 +1,4 @@
-import { fmtDateTime, formatDate, readDate, shortDateOrTime } from './date';
+import { fmtDateTime, formatDate, readDate, shortDateOrTime, updatedAtLine } from './date';
 
 // Every expectation below holds in any time zone: local moments are built with the local Date
 // constructor, instants with Date.UTC, and instants shown locally are checked against the
@@ -161,5 +161,34 @@ describe('shortDateOrTime', () => {
     ['', ''],
   ])('labels %p as %p', (text, label) => {
     expect(shortDateOrTime(text, now)).toBe(label);
+  });
+});
+
+describe('updatedAtLine', () => {
+  const today = local(2027, 1, 5, 9, 0);
+
+  it.each<[string, unknown, string]>([
+    [
+      'a moment of this year, by its local wall clock',
+      local(2027, 1, 4, 21, 40).getTime(),
+      'Обновлено 4 января в 21:40',
+    ],
+    [
+      'a single-digit hour and minute',
+      local(2027, 12, 31, 7, 5).getTime(),
+      'Обновлено 31 декабря в 07:05',
+    ],
+    [
+      'a moment of another year, with that year',
+      local(2026, 5, 9, 0, 0).getTime(),
+      'Обновлено 9 мая 2026 в 00:00',
+    ],
+    ['an ISO text', iso(local(2027, 3, 1, 12, 30)), 'Обновлено 1 марта в 12:30'],
+  ])('shows %s', (_, value, line) => {
+    expect(updatedAtLine(value, today)).toBe(line);
+  });
+
+  it.each([undefined, NaN, 'not a date'])('gives nothing for %p', (value) => {
+    expect(updatedAtLine(value, today)).toBe('');
   });
 });

@@ -97,3 +97,29 @@ export function shortDateOrTime(value: unknown, now: Date = new Date()): string 
   if (!date) return '';
   return sameLocalDay(date, now) ? timePart(date) : datePart(date);
 }
+
+const MONTHS_OF = [
+  'января',
+  'февраля',
+  'марта',
+  'апреля',
+  'мая',
+  'июня',
+  'июля',
+  'августа',
+  'сентября',
+  'октября',
+  'ноября',
+  'декабря',
+];
+
+/**
+ * When shown figures were received, in the device's time zone: "Обновлено 4 января в 21:40",
+ * with the year when it is not the current one; '' when unreadable.
+ */
+export function updatedAtLine(value: unknown, now: Date = new Date()): string {
+  const date = typeof value === 'number' ? new Date(value) : readDate(value);
+  if (!date || Number.isNaN(date.getTime())) return '';
+  const year = date.getFullYear() === now.getFullYear() ? '' : ` ${date.getFullYear()}`;
+  return `Обновлено ${date.getDate()} ${MONTHS_OF[date.getMonth()]}${year} в ${timePart(date)}`;
+}

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import brand from '@/assets/brand/brand.json';
+import deviceFiles from '@/state/deviceFiles.json';
 
 import {
   extractTemplate,
@@ -64,6 +65,50 @@ function file(built: Built, relative: string): string {
   return path.join(built.project.android, relative);
 }
 
+type Rule = { kind: 'include' | 'exclude'; domain: string; path: string };
+
+/** The rules the manifest names, by section: full backup (Android 11 and lower) and the two of 12+. */
+async function backupSections(built: Built): Promise<Record<string, Rule[]>> {
+  const app = application(built);
+  const resource = (name: string | undefined) => {
+    expect(name).toMatch(/^@xml\//);
+    return readFileSync(file(built, `${RES}/xml/${name!.slice(5)}.xml`), 'utf8');
+  };
+  const rulesOf = (xml: string): Rule[] =>
+    [...xml.matchAll(/<(include|exclude) domain="([^"]+)" path="([^"]+)"\s*\/>/g)].map(
+      ([, kind, domain, where]) => ({ kind: kind as Rule['kind'], domain, path: where }),
+    );
+  const sectionOf = (xml: string, tag: string) =>
+    rulesOf(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`).exec(xml)?.[1] ?? '');
+  const extraction = resource(app['android:dataExtractionRules']);
+  return {
+    'full-backup': rulesOf(resource(app['android:fullBackupContent'])),
+    'cloud-backup': sectionOf(extraction, 'cloud-backup'),
+    'device-transfer': sectionOf(extraction, 'device-transfer'),
+  };
+}
+
+// Android's reading of the rules (FullBackup.java): with any include, only what is included is
+// copied; an exclude wins over an include. A path names a file or a folder and everything under
+// it; a shared-preferences path without ".xml" gets it.
+function backedUp(rules: Rule[], domain: string, where: string): boolean {
+  const target = (rule: Rule) => {
+    const bare = rule.path.replace(/\/$/, '');
+    return rule.domain === 'sharedpref' &&
+      bare !== '.' &&
+      !bare.endsWith('.xml') &&
+      !rule.path.endsWith('/')
+      ? `${bare}.xml`
+      : bare;
+  };
+  const covers = (rule: Rule) =>
+    rule.domain === domain &&
+    (rule.path === '.' || where === target(rule) || where.startsWith(`${target(rule)}/`));
+  if (rules.some((rule) => rule.kind === 'exclude' && covers(rule))) return false;
+  const includes = rules.filter((rule) => rule.kind === 'include');
+  return includes.length === 0 || includes.some(covers);
+}
+
 beforeAll(async () => {
   // The production profile stands for every release: each one runs the same configuration.
   [builds.release, builds.development, template] = await Promise.all([
@@ -93,22 +138,23 @@ describe('the generated Android project', () => {
       for (const name of NEVER) expect(removed).toContain(name);
     });
 
-    it('keeps the secure store out of backups', () => {
-      expect(application(builds[kind])).toMatchObject({
-        'android:fullBackupContent': '@xml/secure_store_backup_rules',
-        'android:dataExtractionRules': '@xml/secure_store_data_extraction_rules',
-      });
-      const rules = path.join(
-        PROJECT_ROOT,
-        'node_modules/expo-secure-store/android/src/main/res/xml',
-      );
-      for (const name of [
-        'secure_store_backup_rules.xml',
-        'secure_store_data_extraction_rules.xml',
-      ]) {
-        expect(readFileSync(path.join(rules, name), 'utf8')).toContain(
-          '<exclude domain="sharedpref" path="SecureStore"/>',
-        );
+    // The device's own records stay on it: no cloud backup and no transfer to a new phone
+    // carries the sign-in, the conversation, the outbox or its files.
+    it.each([
+      ['the secure store', 'sharedpref', 'SecureStore.xml'],
+      ['the database', 'file', `${deviceFiles.databaseFolder}device.db`],
+      ['the database journal', 'file', `${deviceFiles.databaseFolder}device.db-journal`],
+      ['an outbox file', 'file', `${deviceFiles.outboxFolder}c-1.jpg`],
+    ])('keeps %s out of backups and device transfers', async (_, domain, where) => {
+      const sections = await backupSections(builds[kind]);
+      expect(Object.keys(sections).sort()).toEqual([
+        'cloud-backup',
+        'device-transfer',
+        'full-backup',
+      ]);
+      for (const section of Object.values(sections)) {
+        expect(backedUp(section, domain, where)).toBe(false);
+        expect(backedUp(section, 'sharedpref', 'app_settings.xml')).toBe(true);
       }
     });
 
@@ -207,6 +253,19 @@ describe('the generated Android project', () => {
         'main',
       ]);
     });
+  });
+
+  it('names the folder expo-sqlite keeps its databases in on Android', () => {
+    const module = readFileSync(
+      path.join(
+        PROJECT_ROOT,
+        'node_modules/expo-sqlite/android/src/main/java/expo/modules/sqlite/SQLiteModule.kt',
+      ),
+      'utf8',
+    );
+    expect(module).toContain(
+      `context.filesDir.canonicalPath + File.separator + "${deviceFiles.databaseFolder.replace(/\/$/, '')}"`,
+    );
   });
 
   it('turns cleartext traffic off for a release, with no network security config to open it', () => {

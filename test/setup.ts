@@ -1,15 +1,15 @@
 import { consoleVerdict, recordConsole } from './console';
+import { restoreRealNetworking } from './realNetworking';
 
-const real = (globalThis as unknown as { __node: Record<string, unknown> }).__node;
-for (const [name, value] of Object.entries(real ?? {})) {
-  if (value !== undefined && name !== 'WebSocket') {
-    (globalThis as Record<string, unknown>)[name] = value;
-  }
-}
+restoreRealNetworking();
 
 // expo-notifications runs as it is, over a stand-in for its native side (test/fakeNotifications),
 // unless a suite mocks the module itself.
 jest.mock('expo-notifications', () => require('./notificationsLibrary').loadNotificationsLibrary());
+
+// jest-expo's expo-sqlite answers every query with nothing; the library's own JavaScript runs
+// over a real SQLite engine instead (test/fakeSqlite).
+jest.mock('expo-sqlite', () => require('./sqliteLibrary').loadSqliteLibrary());
 
 // Many tests wait on a real local backend and real timers; a second of waiting is too little on a
 // loaded machine. A wait still ends as soon as its condition holds.

@@ -7,7 +7,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { api, type TransactionRecord } from '@/api';
 import { LoadFailure } from '@/screens/shared/LoadFailure';
 import { brandRefreshControl } from '@/screens/shared/refreshControl';
-import { useLoad } from '@/screens/shared/useLoad';
+import { staleOf, StoredNotice } from '@/screens/shared/StoredNotice';
+import { useStoredLoad } from '@/screens/shared/useStoredLoad';
 import { PATHS } from '@/screens/shell/paths';
 import { radius, useColors } from '@/ui/theme';
 
@@ -39,11 +40,9 @@ function BackToPortfolio() {
 export function OperationsScreen() {
   const colors = useColors();
   const navigation = useNavigation();
-  const { data, loading, error, refreshing, refresh } = useLoad(
-    loadOperations,
-    NO_OPERATIONS,
-    LOAD_FAILED,
-  );
+  const load = useStoredLoad('operations', loadOperations, NO_OPERATIONS, LOAD_FAILED);
+  const { data, loading, error, refreshing, refresh } = load;
+  const stale = staleOf(load);
   const rows = useMemo(() => operationRows(data), [data]);
 
   useLayoutEffect(() => {
@@ -58,7 +57,7 @@ export function OperationsScreen() {
         <ActivityIndicator testID="operations-loading" color={colors.brand600} />
       </View>
     );
-  } else if (error) {
+  } else if (error && !stale) {
     body = (
       <View style={styles.failure}>
         <LoadFailure text={error} retrying={refreshing} onRetry={refresh} />
@@ -70,6 +69,9 @@ export function OperationsScreen() {
         data={rows}
         keyExtractor={(row) => row.key}
         renderItem={({ item }) => <OperationCard row={item} />}
+        ListHeaderComponent={
+          stale ? <StoredNotice stale={stale} testID="operations-updated-at" /> : undefined
+        }
         contentContainerStyle={styles.list}
         refreshControl={brandRefreshControl(refreshing, refresh, colors)}
         // The cards hold no control, so the list itself takes the keyboard's focus to scroll.

@@ -16,7 +16,8 @@ import { PARTNER_TERMS_URL } from '@/api/config';
 import { Card } from '@/screens/shared/Card';
 import { LoadFailure } from '@/screens/shared/LoadFailure';
 import { QrBox } from '@/screens/shared/QrBox';
-import { useLoad } from '@/screens/shared/useLoad';
+import { staleOf, StoredNotice } from '@/screens/shared/StoredNotice';
+import { useStoredLoad } from '@/screens/shared/useStoredLoad';
 import { announce } from '@/services/announce';
 import { tick } from '@/services/haptics';
 import { showAlert } from '@/ui/alert';
@@ -85,11 +86,9 @@ function useCopy(text: string) {
 
 export function PartnersScreen() {
   const colors = useColors();
-  const { data, loading, error, refreshing, refresh } = useLoad(
-    loadProgramme,
-    EMPTY_PROGRAMME,
-    LOAD_FAILED,
-  );
+  const load = useStoredLoad('partners', loadProgramme, EMPTY_PROGRAMME, LOAD_FAILED);
+  const { data, loading, error, refreshing, refresh } = load;
+  const stale = staleOf(load);
   const code = inviteCodeOf(data);
   const { copied, copy } = useCopy(code);
 
@@ -100,11 +99,12 @@ export function PartnersScreen() {
         <ActivityIndicator testID="partners-loading" color={colors.brand600} />
       </View>
     );
-  } else if (error) {
+  } else if (error && !stale) {
     body = <LoadFailure text={error} retrying={refreshing} onRetry={refresh} />;
   } else {
     body = (
       <>
+        {stale && <StoredNotice stale={stale} testID="partners-updated-at" />}
         <Card style={styles.invitation}>
           <Text style={[styles.caption, { color: colors.textSecondary }]}>Ваш реферальный QR</Text>
           <QrBox

@@ -17,7 +17,8 @@ import { Card } from '@/screens/shared/Card';
 import { TOP_UP_PREFILL, WITHDRAW_PREFILL } from '@/screens/shared/chatRequests';
 import { LoadFailure } from '@/screens/shared/LoadFailure';
 import { brandRefreshControl } from '@/screens/shared/refreshControl';
-import { useLoad } from '@/screens/shared/useLoad';
+import { staleOf, StoredNotice, type Stale } from '@/screens/shared/StoredNotice';
+import { useStoredLoad } from '@/screens/shared/useStoredLoad';
 import { PATHS } from '@/screens/shell/paths';
 import { takePreloadedPortfolio } from '@/services/portfolioPreload';
 import { getAuth } from '@/state/authStore';
@@ -45,13 +46,9 @@ export function PortfolioScreen() {
   const colors = useColors();
   // Taken on the first render only: a later mount loads afresh.
   const [preloaded] = useState(() => takePreloadedPortfolio(getAuth().token, loadPortfolio));
-  const { data, loading, error, refreshing, refresh } = useLoad(
-    loadPortfolio,
-    EMPTY_PORTFOLIO,
-    LOAD_FAILED,
-    preloaded,
-  );
+  const load = useStoredLoad('portfolio', loadPortfolio, EMPTY_PORTFOLIO, LOAD_FAILED, preloaded);
 
+  const { data, loading, error, refreshing, refresh, storedAt } = load;
   const refreshControl = brandRefreshControl(refreshing, refresh, colors);
   let body;
   if (loading) {
@@ -62,7 +59,7 @@ export function PortfolioScreen() {
         style={styles.spinner}
       />
     );
-  } else if (error) {
+  } else if (error && storedAt === undefined) {
     body = (
       <Card>
         <LoadFailure text={error} retrying={refreshing} onRetry={refresh} />
@@ -82,7 +79,7 @@ export function PortfolioScreen() {
           {body}
         </ScrollView>
       ) : (
-        <PortfolioContent portfolio={data} refreshControl={refreshControl} />
+        <PortfolioContent portfolio={data} refreshControl={refreshControl} stale={staleOf(load)} />
       )}
     </SafeAreaView>
   );
@@ -92,9 +89,11 @@ export function PortfolioScreen() {
 function PortfolioContent({
   portfolio,
   refreshControl,
+  stale,
 }: {
   portfolio: Portfolio;
   refreshControl: ReturnType<typeof brandRefreshControl>;
+  stale?: Stale;
 }) {
   const colors = useColors();
   const transactions = useMemo(
@@ -119,7 +118,7 @@ function PortfolioContent({
       renderItem={renderRow}
       ListHeaderComponent={
         <>
-          <DepositCard portfolio={portfolio} colors={colors} />
+          <DepositCard portfolio={portfolio} colors={colors} stale={stale} />
           <View style={[styles.historyTop, sides]}>
             <Text style={[styles.caption, { color: colors.textSecondary }]}>История</Text>
           </View>
@@ -150,7 +149,15 @@ function PortfolioContent({
   );
 }
 
-function DepositCard({ portfolio, colors }: { portfolio: Portfolio; colors: Palette }) {
+function DepositCard({
+  portfolio,
+  colors,
+  stale,
+}: {
+  portfolio: Portfolio;
+  colors: Palette;
+  stale?: Stale;
+}) {
   return (
     <Card>
       <Text style={[styles.caption, { color: colors.textSecondary }]}>Ваш депозит</Text>
@@ -163,6 +170,11 @@ function DepositCard({ portfolio, colors }: { portfolio: Portfolio; colors: Pale
           {rateText(portfolio.aprPercent)}
         </Text>
       </View>
+      {stale && (
+        <View style={styles.stale}>
+          <StoredNotice stale={stale} testID="portfolio-updated-at" />
+        </View>
+      )}
       <View style={styles.buttons}>
         <Button
           title="Пополнить"
@@ -238,6 +250,7 @@ const styles = StyleSheet.create({
   deposit: { fontSize: 34, fontWeight: '700', flexShrink: 1 },
   depositCurrency: { fontSize: 18, fontWeight: '600' },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 16 },
+  stale: { marginTop: 8 },
   button: { flex: 1 },
   // The history card is drawn in three parts around the list's rows: the same border, corners
   // and padding as a whole card.

@@ -1,0 +1,166 @@
+import { DEMO_USER } from '@/devserver/seed';
+import { until } from '@/devserver/testing';
+import { endSqliteProcess, readSqliteFile, sqliteFiles, wipeSqliteDisk } from '@/test/fakeSqlite';
+import { restoreRealNetworking } from '@/test/realNetworking';
+
+import { startDemoBackend, type DemoBackend } from '../demoBackend';
+
+import { ROUTES } from './screens';
+
+jest.mock('@/api/config', () => require('@/test/apiConfig').apiConfig);
+jest.mock('@/state/secureStorage', () => require('@/test/fakeSecureStorage'));
+jest.mock('@/services/attachments', () => require('@/test/fetchingAttachments'));
+jest.mock('@/services/hubRetry', () => require('@/test/fastHubRetry'));
+// Each run loads the app afresh inside a test, where the library may not add its own clean-up
+// hooks: the runs unmount themselves.
+jest.mock('@testing-library/react-native', () =>
+  jest.requireActual('@testing-library/react-native/pure'),
+);
+
+type Library = typeof import('expo-router/testing-library');
+
+/** One run of the app: its own module registry over the phone's disk. */
+type Run = { lib: Library; stop(): Promise<void> };
+
+let backend: DemoBackend;
+let run: Run | undefined;
+let storedSession = '';
+
+beforeAll(async () => {
+  backend = await startDemoBackend();
+});
+beforeEach(() => {
+  wipeSqliteDisk();
+  storedSession = JSON.stringify(backend.demoSession());
+});
+afterEach(async () => {
+  await run?.stop();
+  run = undefined;
+  await backend.switchTo({ fault: null });
+  backend.store.setAccount(DEMO_USER.id, { deposit: '12500.50', aprPercent: 12.5 });
+});
+afterAll(() => backend.close());
+
+/** A cold start with the stored sign-in: the process before it ended, its files stayed. */
+async function coldStart(): Promise<Library> {
+  await run?.stop();
+  endSqliteProcess();
+  jest.resetModules();
+  const lib: Library = require('expo-router/testing-library');
+  require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
+  restoreRealNetworking();
+  require('@/test/fakeSecureStorage').memory.set('auth', storedSession);
+  const rendered = lib.renderRouter(ROUTES, { initialUrl: '/' });
+  // The router's test renderer turns on fake timers; these runs wait on a real server.
+  jest.useRealTimers();
+  run = {
+    lib,
+    async stop() {
+      rendered.unmount();
+      await require('@/services/supportHub').SupportHub.ensureConnected();
+      await until(() => backend.hub.connectionCount() === 0);
+    },
+  };
+  return lib;
+}
+
+/** Opens a screen of the main group as the user would get there. */
+async function visit(lib: Library, path: string): Promise<void> {
+  const { router } = require('expo-router');
+  await lib.act(async () => {
+    router.push(path);
+  });
+}
+
+const keptOf = (kind: string) =>
+  sqliteFiles().flatMap((file) =>
+    readSqliteFile(file, `SELECT body FROM snapshots WHERE kind = '${kind}'`),
+  );
+
+/** A first run that shows the backend's portfolio, and so keeps it. */
+async function runOnceOnline(): Promise<void> {
+  const lib = await coldStart();
+  await lib.screen.findByText('12 500.5 USDT');
+  await until(() => keptOf('portfolio').length === 1);
+  expect(lib.screen.queryByTestId('portfolio-updated-at')).toBeNull();
+}
+
+// The matchers of this file's own registry look at its own renders: only plain checks here.
+const updatedLine = (lib: Library) =>
+  String(lib.screen.getByTestId('portfolio-updated-at').props.children);
+
+const UPDATED = /^Обновлено \d{1,2} [а-я]+ в \d{2}:\d{2}$/;
+
+describe.each([
+  {
+    kind: 'operations',
+    path: '/main/portfolio/operations',
+    line: 'operations-updated-at',
+    content: (lib: Library) => lib.screen.queryAllByTestId(/^operation-card-/).length > 0,
+  },
+  {
+    kind: 'partners',
+    path: '/main/partners',
+    line: 'partners-updated-at',
+    content: (lib: Library) => lib.screen.queryByText('Ваш реферальный QR') !== null,
+  },
+])(
+  'the first visit of $kind with an answer kept from the run before',
+  ({ kind, path, line, content }) => {
+    it('shows the kept figures and when they were received while the network hangs', async () => {
+      const online = await coldStart();
+      await online.screen.findByText('12 500.5 USDT');
+      await visit(online, path);
+      await online.act(() => until(() => keptOf(kind).length === 1));
+      await online.waitFor(() => expect(content(online)).toBe(true));
+      expect(online.screen.queryByTestId(line)).toBeNull();
+
+      await backend.switchTo({ fault: 'hang' });
+      const offline = await coldStart();
+      await offline.screen.findByText('12 500.5 USDT');
+      await visit(offline, path);
+      await offline.waitFor(() => expect(content(offline)).toBe(true));
+      expect(String(offline.screen.getByTestId(line).props.children)).toMatch(UPDATED);
+    });
+  },
+);
+
+describe('a cold start with a portfolio kept from the run before', () => {
+  it('shows the kept balance and when it was received while the network hangs, then the answer of a refresh', async () => {
+    await runOnceOnline();
+    await backend.switchTo({ fault: 'hang' });
+    backend.store.setAccount(DEMO_USER.id, { deposit: '20000', aprPercent: 12.5 });
+
+    const lib = await coldStart();
+    expect(await lib.screen.findByText('12 500.5 USDT')).toBeTruthy();
+    expect(updatedLine(lib)).toMatch(UPDATED);
+    expect(lib.screen.queryByTestId('portfolio-loading')).toBeNull();
+
+    await backend.switchTo({ fault: null });
+    const { RefreshControl } = require('react-native');
+    await lib.act(async () => {
+      lib.screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect(await lib.screen.findByText('20 000 USDT')).toBeTruthy();
+    expect(lib.screen.queryByTestId('portfolio-updated-at')).toBeNull();
+  });
+
+  it('keeps the kept balance and its time beside the failure when the network fails', async () => {
+    await runOnceOnline();
+    await backend.switchTo({ fault: 'status500' });
+
+    const lib = await coldStart();
+    expect(await lib.screen.findByTestId('load-failure')).toBeTruthy();
+    expect(lib.screen.getByText('12 500.5 USDT')).toBeTruthy();
+    expect(updatedLine(lib)).toMatch(UPDATED);
+  });
+
+  it('behaves as before with nothing kept: a spinner while the network hangs', async () => {
+    await backend.switchTo({ fault: 'hang' });
+    const lib = await coldStart();
+    expect(await lib.screen.findByTestId('portfolio-loading')).toBeTruthy();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(lib.screen.getByTestId('portfolio-loading')).toBeTruthy();
+    expect(lib.screen.queryByTestId('portfolio-updated-at')).toBeNull();
+  });
+});
