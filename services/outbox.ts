@@ -15,7 +15,7 @@ import { getSupport, subscribe as subscribeSupport, type SupportItem } from '@/s
 
 import { HubSendError } from './hubSendError';
 import { dropFile, keepFile } from './outboxFiles';
-import { memoryOutboxStorage, type OutboxStorage } from './outboxStorage';
+import { deviceOutboxStorage, type OutboxStorage } from './outboxStorage';
 import { SupportHub } from './supportHub';
 
 /** How a message the composer handed over has fared by the time the composer may go on. */
@@ -40,7 +40,7 @@ type Written =
 /** Told of a message refused after the composer let it go; true when it took the message back. */
 export type RefusalHandler = (entry: OutboxEntry) => boolean;
 
-let storage: OutboxStorage = memoryOutboxStorage();
+const storage: OutboxStorage = deviceOutboxStorage;
 let entries: readonly OutboxEntry[] = [];
 let shown: readonly OutboxEntry[] = [];
 let session: Session | undefined;
@@ -289,15 +289,14 @@ export function startOutbox(token: string, userId: string | number): () => void 
   storage.list(userId).then(
     (stored) => {
       if (started !== generation) return;
-      let restored = applyOutbox(
-        stored.map((e, index) => ({ ...e, seq: index - stored.length })),
-        { type: 'restored' },
-      );
+      const ordered = stored.map((e, index) => ({ ...e, seq: index - stored.length }));
+      let restored = applyOutbox(ordered, { type: 'restored' });
+      const changed = restored.filter((entry) => !ordered.includes(entry));
       for (const entry of entries) restored = applyOutbox(restored, { type: 'written', entry });
       entries = restored;
       notify();
       // What the restore changed (an interrupted send is unknown now) is stored as such.
-      for (const entry of restored) storage.put(userId, entry).catch(ignore);
+      for (const entry of changed) storage.put(userId, entry).catch(ignore);
       takeDeliveredItems(getSupport().items);
       pump();
     },
@@ -399,9 +398,4 @@ export function subscribeOutbox(listener: () => void): () => void {
 
 export function useOutbox(): readonly OutboxEntry[] {
   return useSyncExternalStore(subscribeOutbox, getOutbox, getOutbox);
-}
-
-/** Where the entries are kept; the app's device store, or another for a test. */
-export function setOutboxStorage(next: OutboxStorage): void {
-  storage = next;
 }

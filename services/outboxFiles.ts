@@ -1,11 +1,6 @@
 import * as FileSystem from 'expo-file-system/legacy';
 
-// In the app's own files, not the cache: the system may empty the cache while a message waits.
-const FOLDER = 'outbox/';
-
-function folder(): string | undefined {
-  return FileSystem.documentDirectory ? FileSystem.documentDirectory + FOLDER : undefined;
-}
+import { outboxFilesDirectory as folder } from '@/state/deviceStore';
 
 /**
  * Copies a picked file to where the outbox keeps it until it is sent, so the picker's cache may

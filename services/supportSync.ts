@@ -71,7 +71,7 @@ export function handleIncomingMessage(
   const id = messageId(entry);
   const redelivered = isPresent(id) && hasItemId(id);
   // In the same turn: the delivered message takes its pending bubble's place, never beside it.
-  if (!redelivered) takeDelivered(entry);
+  takeDelivered(entry);
   addSupportItem(entry);
   if (!isAgentMessage(entry) || chatIsCurrent || redelivered) return;
   incSupportUnreadCount(1);

@@ -6,8 +6,7 @@ import { AccessibilityInfo, Text } from 'react-native';
 import { writeTempFile } from '@/api/testFilePart';
 import { TOP_UP_PREFILL, WITHDRAW_PREFILL } from '@/screens/shared/chatRequests';
 import { HubSendError } from '@/services/hubSendError';
-import { setOutboxStorage, startOutbox } from '@/services/outbox';
-import { memoryOutboxStorage } from '@/services/outboxStorage';
+import { startOutbox } from '@/services/outbox';
 import { SupportHub } from '@/services/supportHub';
 import { handleIncomingMessage } from '@/services/supportSync';
 import { clearAuth, setAuth } from '@/state/authStore';
@@ -72,7 +71,6 @@ beforeEach(() => {
   backend.requests.length = 0;
   setSupportItems([]);
   setAuth({ token: 'tok', user: USER });
-  setOutboxStorage(memoryOutboxStorage());
   stopOutbox = startOutbox('tok', USER.id);
   backend.answer('POST /api/support/mark-read', { json: { unreadCount: 0 } });
   backend.answer(MESSAGES, { json: messages(100, 50) });

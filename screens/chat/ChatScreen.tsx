@@ -31,8 +31,10 @@ import { onCatchUp } from '@/services/catchUp';
 import { onRefused, useOutbox } from '@/services/outbox';
 import { SupportHub } from '@/services/supportHub';
 import { isSignedIn, useAuth, userIdOf } from '@/state/authStore';
+import { readMessages } from '@/state/deviceStore';
 import {
   getSupport,
+  mergeSupportItems,
   setSupportItems,
   subscribe,
   toSupportItem,
@@ -54,6 +56,7 @@ import { pendingEntryOf, withPending } from './pendingItems';
 import { PAGE_SIZE } from './scrollPolicy';
 import { useConnectionLine } from './useConnectionLine';
 import { useDayClock } from './useDayClock';
+import { useDraft } from './useDraft';
 
 const LOAD_FAILED = 'Не удалось загрузить чат';
 const SEND_FAILED = 'Не удалось отправить сообщение';
@@ -146,20 +149,48 @@ export function ChatScreen() {
     setComposerText(prefill);
   }, [prefill]);
 
+  useDraft(userId, composerText, setComposerText);
+
   useEffect(() => {
     if (!token || userId === undefined || loadKey === undefined) return;
     let active = true;
+    // The messages kept on the device show while the network's page is on its way; the page
+    // then merges into them by id, as a catch-up does.
+    let storedShown = false;
+    let pageIn = false;
     policy.resetForLoad();
+    readMessages(userId).then(
+      (stored) => {
+        if (!active || pageIn || stored.length === 0) return;
+        const held = getSupport().items;
+        setSupportItems(stored);
+        // Delivered while the kept ones were read: they are newer.
+        if (!isLoadFailure(held)) mergeSupportItems(held);
+        storedShown = true;
+        policy.firstPageStored(stored.length);
+        setFirstPageFor(loadKey);
+      },
+      () => undefined,
+    );
     api.support.messages({ clientId: userId, take: PAGE_SIZE }).then(
       (messages) => {
         if (!active) return;
+        pageIn = true;
         const page = (messages ?? []).map(toSupportItem);
+        if (storedShown) {
+          policy.setHasMore(page.length >= PAGE_SIZE);
+          policy.takeInMissed(() => mergeSupportItems(page));
+          return;
+        }
         setSupportItems(page);
         policy.firstPageStored(page.length);
         setFirstPageFor(loadKey);
       },
       (error: unknown) => {
         if (!active) return;
+        pageIn = true;
+        // The kept messages stay; the next catch-up brings what they miss.
+        if (storedShown) return;
         setSupportItems([
           { id: LOAD_FAILED_ID, side: 'in', text: failureText(error, LOAD_FAILED) },
         ]);

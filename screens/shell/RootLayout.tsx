@@ -7,6 +7,7 @@ import { clearAttachmentCache } from '@/services/attachments';
 import { setBadgeCount } from '@/services/badge';
 import { onCatchUp } from '@/services/catchUp';
 import { runWhenIdle } from '@/services/idle';
+import { keepMessages } from '@/services/keptMessages';
 import {
   registerForPushNotificationsAsync,
   setSupportChatViewed,
@@ -115,6 +116,12 @@ export function RootLayout() {
   useEffect(() => {
     if (!token || userId === undefined) return;
     return startOutbox(token, userId);
+  }, [token, userId]);
+
+  // The conversation it takes in is kept on the device, for the next opening of the chat.
+  useEffect(() => {
+    if (!token || userId === undefined) return;
+    return keepMessages(userId);
   }, [token, userId]);
 
   // A session that ends takes its downloaded attachments with it; a start without one keeps

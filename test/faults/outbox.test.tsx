@@ -7,8 +7,7 @@ import { writeTempFile } from '@/api/testFilePart';
 import { publicUser } from '@/devserver/http';
 import { SECOND_USER } from '@/devserver/seed';
 import { until } from '@/devserver/testing';
-import { getOutbox, setOutboxStorage } from '@/services/outbox';
-import { memoryOutboxStorage } from '@/services/outboxStorage';
+import { getOutbox } from '@/services/outbox';
 import { SupportHub } from '@/services/supportHub';
 import { clearAuth, setAuth } from '@/state/authStore';
 import { clearSupportItems, getSupport } from '@/state/supportStore';
@@ -39,9 +38,10 @@ beforeAll(async () => {
   backend = await startDemoBackend();
 });
 beforeEach(() => {
-  setOutboxStorage(memoryOutboxStorage());
   storage.reset();
   backend.reset();
+  // A new start: the demo's ids begin again, and the conversation of the test before is gone.
+  clearSupportItems();
   jest.mocked(showAlert).mockClear();
 });
 afterEach(async () => {
