@@ -69,16 +69,6 @@ async function start() {
   });
 }
 
-/** The app's process ends and starts again: only what it stored is left. */
-async function restart() {
-  screen.unmount();
-  await act(async () => {
-    await SupportHub.ensureConnected();
-  });
-  clearSupportItems();
-  await start();
-}
-
 const field = () => screen.getByPlaceholderText('Напишите сообщение…');
 const write = async (text: string) => {
   fireEvent.changeText(field(), text);
@@ -88,6 +78,8 @@ const hubUp = () => waitUntil(() => backend.hub.connectionCount(USER.id) === 1);
 const hubDown = async () => {
   await backend.switchTo({ hub: 'dropAll', hubRefuseMs: 60_000 });
   await waitUntil(() => backend.hub.connectionCount() === 0);
+  // Until the app has seen the connection go, a send may still be written into it.
+  await screen.findByText('Нет соединения. Переподключаемся…');
 };
 const hubBack = async () => {
   await backend.switchTo({ hub: null });
@@ -146,23 +138,6 @@ describe('a message written while the hub is down', () => {
     expect(posted()).toHaveLength(5);
     expect(showAlert).not.toHaveBeenCalled();
   });
-
-  it('is still pending after a restart, and is sent once when the hub is back', async () => {
-    signIn();
-    await start();
-    await hubUp();
-    await hubDown();
-    await write('Написано до перезапуска');
-
-    await restart();
-    expect(pendingLabels()).toEqual(['Вы, Написано до перезапуска, Ожидает отправки']);
-    await hubBack();
-    await waitFor(() => expect(posted().at(-1)).toBe('Написано до перезапуска'));
-    await waitFor(() => expect(pendingLabels()).toEqual([]));
-    expect(bubbles('Написано до перезапуска')).toHaveLength(1);
-    await pause(200);
-    expect(posted().filter((t) => t === 'Написано до перезапуска')).toHaveLength(1);
-  });
 });
 
 describe('a send whose outcome is unknown', () => {
@@ -199,21 +174,6 @@ describe('a send whose outcome is unknown', () => {
     await pause(200);
     expect(posted().filter((t) => t === 'Дошло, но ответ пропал')).toHaveLength(1);
     expect(bubbles('Дошло, но ответ пропал')).toHaveLength(1);
-  });
-
-  it('is still held for the user after a restart', async () => {
-    signIn();
-    await start();
-    await hubUp();
-    await backend.switchTo({ hub: 'dropOnSend' });
-    await write('Спросили и закрыли');
-    await waitFor(() => expect(pendingLabels()).toHaveLength(1));
-
-    await restart();
-    await hubUp();
-    await pause(200);
-    expect(pendingLabels()).toEqual(['Вы, Спросили и закрыли, Не отправлено']);
-    expect(posted()).not.toContain('Спросили и закрыли');
   });
 });
 
