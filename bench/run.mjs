@@ -7,7 +7,7 @@ import path from 'node:path';
 import { androidBundle, exportWeb, webBundle } from './bundles.mjs';
 import { browserBenchmarks } from './coldStart.mjs';
 import { manyTransactionsBenchmark } from './manyTransactions.mjs';
-import { chatRenders, renderWork, runSuites, storeCost } from './suites.mjs';
+import { chatRenders, renderWork, runSuites, storeCost, storedChatOpening } from './suites.mjs';
 import { throttledChatBenchmark } from './throttledChat.mjs';
 import { freePort, ROOT, run } from './util.mjs';
 import { openWebSession } from './webPage.mjs';
@@ -15,6 +15,7 @@ import { openWebSession } from './webPage.mjs';
 const all = [
   chatRenders,
   storeCost,
+  storedChatOpening,
   renderWork,
   androidBundle,
   webBundle,

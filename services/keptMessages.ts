@@ -1,13 +1,33 @@
-import { upsertMessages } from '@/state/deviceStore';
-import { getSupport, subscribe, type SupportItem } from '@/state/supportStore';
+import { readMessages, upsertMessages } from '@/state/deviceStore';
+import { getSupport, setSupportItems, subscribe, type SupportItem } from '@/state/supportStore';
 
 function ignore(): void {}
 
+// The items put into the conversation from the device: a chat opening merges its page into them.
+const restored = new WeakSet<SupportItem>();
+
+/** Whether the conversation shows messages kept from an earlier run. */
+export function holdsKeptMessages(items: readonly SupportItem[]): boolean {
+  return items.some((item) => restored.has(item));
+}
+
+/** Marks items read back from the device as such. */
+export function markKept(items: readonly SupportItem[]): void {
+  for (const item of items) restored.add(item);
+}
+
 /**
  * Keeps every message the conversation takes in (pages, deliveries, catch-ups) in the on-device
- * store, so the next opening of the chat shows them at once. Yields the stop.
+ * store, and puts the ones kept before into a conversation that holds nothing yet, so the chat
+ * shows them as soon as it opens. Yields the stop.
  */
 export function keepMessages(userId: string | number): () => void {
+  let active = true;
+  readMessages(userId).then((stored) => {
+    if (!active || stored.length === 0 || getSupport().items.length > 0) return;
+    markKept(stored);
+    setSupportItems(stored);
+  }, ignore);
   const kept = new WeakSet<SupportItem>();
   let seen: readonly SupportItem[] | undefined;
   const keepNew = () => {
@@ -21,5 +41,9 @@ export function keepMessages(userId: string | number): () => void {
     upsertMessages(userId, fresh).catch(ignore);
   };
   keepNew();
-  return subscribe(keepNew);
+  const stop = subscribe(keepNew);
+  return () => {
+    active = false;
+    stop();
+  };
 }

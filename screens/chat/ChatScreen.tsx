@@ -28,6 +28,7 @@ import { failureText } from '@/format/failure';
 import { requestPrefill } from '@/screens/shared/chatRequests';
 import { RetryButton } from '@/screens/shared/LoadFailure';
 import { onCatchUp } from '@/services/catchUp';
+import { holdsKeptMessages, markKept } from '@/services/keptMessages';
 import { onRefused, useOutbox } from '@/services/outbox';
 import { SupportHub } from '@/services/supportHub';
 import { isSignedIn, useAuth, userIdOf } from '@/state/authStore';
@@ -159,13 +160,19 @@ export function ChatScreen() {
     let storedShown = false;
     let pageIn = false;
     policy.resetForLoad();
+    const held = getSupport().items;
+    if (holdsKeptMessages(held)) {
+      storedShown = true;
+      policy.firstPageStored(held.length);
+    }
     readMessages(userId).then(
       (stored) => {
-        if (!active || pageIn || stored.length === 0) return;
-        const held = getSupport().items;
+        if (!active || pageIn || storedShown || stored.length === 0) return;
+        const now = getSupport().items;
+        markKept(stored);
         setSupportItems(stored);
         // Delivered while the kept ones were read: they are newer.
-        if (!isLoadFailure(held)) mergeSupportItems(held);
+        if (!isLoadFailure(now)) mergeSupportItems(now);
         storedShown = true;
         policy.firstPageStored(stored.length);
         setFirstPageFor(loadKey);
