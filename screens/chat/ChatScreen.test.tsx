@@ -430,6 +430,32 @@ describe('ChatScreen composer', () => {
     expect(SupportHub.sendText).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['an empty field takes it back, with the alert', '', 'Хочу вывести', true],
+    ['a field with other text leaves it in view, not sent', 'другое', 'другое', false],
+  ])(
+    'when the hub refuses a message sent from the outbox, %s',
+    async (_case, typed, fieldAfter, alerted) => {
+      jest.spyOn(SupportHub, 'sendText').mockRejectedValueOnce(new HubSendError('refused'));
+      backend.answer(MESSAGES, { json: messages(100, 3) });
+      await open();
+      act(() => hub.setStatus('reconnecting'));
+      fireEvent.changeText(field(), 'Хочу вывести');
+      await act(async () => fireEvent.press(sendControl()));
+      fireEvent.changeText(field(), typed);
+      await act(async () => hub.setStatus('connected'));
+
+      await waitFor(() => expect(SupportHub.sendText).toHaveBeenCalledTimes(1));
+      expect(field()).toHaveDisplayValue(fieldAfter);
+      expect(jest.mocked(showAlert).mock.calls).toEqual(
+        alerted ? [['Ошибка', 'Не удалось отправить сообщение']] : [],
+      );
+      expect(screen.queryAllByTestId('pending-bubble').map((b) => b.props['aria-label'])).toEqual(
+        alerted ? [] : ['Вы, Хочу вывести, Не отправлено'],
+      );
+    },
+  );
+
   it('shows a message written while the connection is down at once, and sends it when it is back', async () => {
     // A short conversation: the pending bubbles below it are drawn.
     backend.answer(MESSAGES, { json: messages(100, 3) });
