@@ -7,7 +7,15 @@ import path from 'node:path';
 import { androidBundle, exportWeb, webBundle } from './bundles.mjs';
 import { browserBenchmarks } from './coldStart.mjs';
 import { manyTransactionsBenchmark } from './manyTransactions.mjs';
-import { chatRenders, renderWork, runSuites, storeCost, storedChatOpening } from './suites.mjs';
+import { storedStartBenchmark } from './storedStart.mjs';
+import {
+  chatRenders,
+  deviceStoreCost,
+  renderWork,
+  runSuites,
+  storeCost,
+  storedChatOpening,
+} from './suites.mjs';
 import { throttledChatBenchmark } from './throttledChat.mjs';
 import { freePort, ROOT, run } from './util.mjs';
 import { openWebSession } from './webPage.mjs';
@@ -16,12 +24,14 @@ const all = [
   chatRenders,
   storeCost,
   storedChatOpening,
+  deviceStoreCost,
   renderWork,
   androidBundle,
   webBundle,
   browserBenchmarks,
   throttledChatBenchmark,
   manyTransactionsBenchmark,
+  storedStartBenchmark,
 ];
 // `node bench/run.mjs store cold` runs only the benchmarks whose figures name those words.
 const only = process.argv.slice(2).map((word) => word.toLowerCase());

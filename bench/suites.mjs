@@ -100,6 +100,30 @@ export const storedChatOpening = {
   },
 };
 
+export const deviceStoreCost = {
+  figures: [
+    {
+      figure: 'Device store: one message into 10,000 (JS thread)',
+      target: '≤ 3× array copy',
+    },
+  ],
+  async run({ suites }) {
+    const figures = (await suites())('deviceStore');
+    return {
+      values: {
+        'Device store: one message into 10,000 (JS thread)': {
+          value: `${ratio(figures.writeRatio)} (${micros(figures.writeNs)})`,
+          pass: figures.writeRatio <= STORE_LIMIT,
+        },
+      },
+      notes: [
+        `Device store: the write settles in ${micros(figures.settleNs)} with sql.js's own time, ` +
+          "which on the phone runs on expo-sqlite's native queue",
+      ],
+    };
+  },
+};
+
 const RENDER_FIGURES = [
   ['Bubbles redrawn per incoming message', 'appendRenders', RENDER_LIMITS.append],
   ['Bubbles redrawn per older page', 'prependRenders', RENDER_LIMITS.prepend],

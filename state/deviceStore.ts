@@ -115,11 +115,17 @@ async function open(): Promise<Database> {
   return db;
 }
 
+// The open database, once it is: operations then reach it without waiting on a promise.
+let ready: Database | undefined;
+
 function database(): Promise<Database> {
-  opening ??= open().catch((failure: unknown) => {
-    opening = undefined;
-    throw failure;
-  });
+  opening ??= open().then(
+    (db) => (ready = db),
+    (failure: unknown) => {
+      opening = undefined;
+      throw failure;
+    },
+  );
   return opening;
 }
 
@@ -127,11 +133,33 @@ function database(): Promise<Database> {
 // another; every operation of the store waits for the one before, so a transaction is never
 // interleaved and a sign-out's wipe runs after every write issued before it.
 let queue: Promise<unknown> = Promise.resolve();
+let pending = 0;
+
+/** Runs `work` once every operation before it has settled. */
+function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  let run: Promise<T>;
+  if (pending === 0) {
+    // Nothing under way: the operation starts at once, so one message arriving costs no turns
+    // of waiting.
+    try {
+      run = work();
+    } catch (failure) {
+      run = Promise.reject(failure);
+    }
+  } else {
+    run = queue.then(work);
+  }
+  pending += 1;
+  queue = run.then(done, done);
+  return run;
+}
+
+function done(): void {
+  pending -= 1;
+}
 
 function serial<T>(work: (db: Database) => Promise<T>): Promise<T> {
-  const run = queue.then(async () => work(await database()));
-  queue = run.catch(() => undefined);
-  return run;
+  return inTurn(() => (ready ? work(ready) : database().then(work)));
 }
 
 // Users the store has made sure it holds nothing of anyone else for, since it was opened.
@@ -140,7 +168,6 @@ let cleanFor: string | undefined;
 // One user at a time: the first write for a user removes whatever another one left (a sign-out
 // whose wipe did not finish before the app was closed).
 async function claim(db: Database, user: string): Promise<void> {
-  if (cleanFor === user) return;
   await db.withTransactionAsync(async () => {
     for (const table of TABLES) await db.runAsync(`DELETE FROM ${table} WHERE user_id <> ?`, user);
   });
@@ -155,7 +182,7 @@ function write(
   return serial(async (db) => {
     const user = servedUser(userId);
     if (user === undefined) return;
-    await claim(db, user);
+    if (cleanFor !== user) await claim(db, user);
     await work(db, user);
   });
 }
@@ -239,37 +266,68 @@ export function readMessages(
   });
 }
 
+const UPSERT_MESSAGE = `INSERT INTO messages (user_id, message_key, sort_at, sort_id, body)
+  VALUES (?, ?, ?, ?, ?)
+  ON CONFLICT (user_id, message_key) DO UPDATE SET body = excluded.body,
+    sort_at = CASE WHEN excluded.sort_at = ? THEN sort_at ELSE excluded.sort_at END`;
+
+// Statements prepared once per connection: a message arriving while thousands are held costs
+// one call to the database, not a prepare, a transaction and a finalize.
+let prepared: { db: Database; statements: Map<string, SQLite.SQLiteStatement> } | undefined;
+
+async function statement(db: Database, source: string): Promise<SQLite.SQLiteStatement> {
+  if (prepared?.db !== db) prepared = { db, statements: new Map() };
+  const kept = prepared.statements.get(source);
+  if (kept) return kept;
+  const made = await db.prepareAsync(source);
+  prepared.statements.set(source, made);
+  return made;
+}
+
+function hasId(item: SupportItem | null | undefined): item is SupportItem {
+  return !!item && (typeof item.id === 'number' || (typeof item.id === 'string' && item.id !== ''));
+}
+
+function keepMessage(
+  statement: SQLite.SQLiteStatement,
+  user: string,
+  item: SupportItem,
+  writtenAt: number,
+): Promise<unknown> {
+  const order = messageOrder(item, writtenAt);
+  return statement.executeAsync(
+    user,
+    messageKey(item.id),
+    order.at,
+    order.id,
+    JSON.stringify(item),
+    writtenAt,
+  );
+}
+
 /** Keeps each message, replacing the one of the same id. */
 export function upsertMessages(userId: unknown, items: readonly SupportItem[]): Promise<void> {
-  const kept = items.filter(
-    (item) =>
-      item && (typeof item.id === 'number' || (typeof item.id === 'string' && item.id !== '')),
-  );
+  // A message that arrives while the store is idle and set up for its user is one call to the
+  // database (a row is its own transaction); anything else takes the general road.
+  const user = servedUser(userId);
+  const upsert = prepared?.db === ready ? prepared?.statements.get(UPSERT_MESSAGE) : undefined;
+  if (items.length === 1 && hasId(items[0]) && upsert && user === cleanFor && user) {
+    // The row's result is of no use to the caller.
+    return serial(() => keepMessage(upsert, user, items[0], Date.now()) as Promise<never>);
+  }
+  const kept = items.filter(hasId);
   if (kept.length === 0) return Promise.resolve();
-  return write(userId, async (db, user) => {
+  return write(userId, async (db, served) => {
+    const made = await statement(db, UPSERT_MESSAGE);
     const writtenAt = Date.now();
-    const statement = await db.prepareAsync(
-      `INSERT INTO messages (user_id, message_key, sort_at, sort_id, body) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (user_id, message_key) DO UPDATE SET body = excluded.body,
-         sort_at = CASE WHEN excluded.sort_at = ? THEN sort_at ELSE excluded.sort_at END`,
-    );
-    try {
-      await db.withTransactionAsync(async () => {
-        for (const item of kept) {
-          const order = messageOrder(item, writtenAt);
-          await statement.executeAsync(
-            user,
-            messageKey(item.id),
-            order.at,
-            order.id,
-            JSON.stringify(item),
-            writtenAt,
-          );
-        }
-      });
-    } finally {
-      await statement.finalizeAsync();
+    if (kept.length === 1) {
+      await keepMessage(made, served, kept[0], writtenAt);
+      return;
     }
+    // A page is written whole or not at all.
+    await db.withTransactionAsync(async () => {
+      for (const item of kept) await keepMessage(made, served, item, writtenAt);
+    });
   });
 }
 
@@ -376,10 +434,10 @@ function ignore(): void {}
  */
 export function clearDeviceStore(): Promise<void> {
   cleanFor = undefined;
-  const run = queue.then(async () => {
+  return inTurn(async () => {
     let failure: unknown;
     try {
-      const db = await database();
+      const db = ready ?? (await database());
       await db.withTransactionAsync(async () => {
         for (const table of TABLES) await db.runAsync(`DELETE FROM ${table}`);
       });
@@ -390,15 +448,16 @@ export function clearDeviceStore(): Promise<void> {
     if (folder) await FileSystem.deleteAsync(folder, { idempotent: true });
     if (failure) throw failure;
   });
-  queue = run.catch(() => undefined);
-  return run;
 }
 
 /** Closes the database (the next operation opens it again); for a process that ends. */
 export function closeDeviceStore(): Promise<void> {
   return serial(async (db) => {
     opening = undefined;
+    ready = undefined;
     cleanFor = undefined;
+    prepared = undefined;
+    // Closing finalizes the statements still prepared.
     await db.closeAsync();
   });
 }

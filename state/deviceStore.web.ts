@@ -1,6 +1,6 @@
+import { memoryBackend, hasMessageId, type Backend } from './deviceStoreBackend';
+import { idbBackend, openIdb } from './deviceStoreIdb';
 import {
-  messageKey,
-  messageOrder,
   NEWEST_MESSAGES,
   onSignOut,
   servedUser,
@@ -13,138 +13,153 @@ import type { SupportItem } from './supportStore';
 
 export * from './deviceStoreRules';
 
-// The browser keeps the store for the life of the tab: the same behaviour as the phone's while
-// the page is open, nothing written to the origin's storage.
+// The browser keeps the store in IndexedDB, which every tab of the origin shares and which the
+// page policy allows as it is. Where the browser refuses it (some private modes, a tab of an
+// older build holding the database open), the tab keeps the records in memory instead: the
+// same behaviour while the page is open, nothing kept past it.
+let backend: Promise<Backend> | undefined;
+let inMemory: Backend | undefined;
 
-type StoredMessage = { item: SupportItem; at: number; id: number; seq: number };
-
-type Held = {
-  user?: string;
-  snapshots: Map<SnapshotKind, { body: string; receivedAt: number }>;
-  messages: Map<string, StoredMessage>;
-  outbox: OutboxEntry[];
-  draft: string;
-};
-
-let seq = 0;
-
-function empty(): Held {
-  return { snapshots: new Map(), messages: new Map(), outbox: [], draft: '' };
+function chosen(): Promise<Backend> {
+  backend ??= openIdb().then(idbBackend, () => (inMemory = memoryBackend()));
+  return backend;
 }
 
-let held = empty();
+let queue: Promise<unknown> = Promise.resolve();
+
+// One operation at a time, in the order called, so a sign-out's wipe runs after every write
+// issued before it and before every read issued after it. An IndexedDB that fails mid-way
+// (the database closed for another tab's upgrade) leaves the tab on memory from then on.
+function serial<T>(work: (store: Backend) => Promise<T>): Promise<T> {
+  const run = queue.then(async () => {
+    const store = await chosen();
+    try {
+      return await work(store);
+    } catch (failure) {
+      if (store === inMemory) throw failure;
+      inMemory = memoryBackend();
+      backend = Promise.resolve(inMemory);
+      return work(inMemory);
+    }
+  });
+  queue = run.catch(() => undefined);
+  return run;
+}
+
+let cleanFor: string | undefined;
+
+function write(userId: unknown, work: (store: Backend, user: string) => Promise<void>) {
+  if (servedUser(userId) === undefined) return Promise.resolve();
+  return serial(async (store) => {
+    const user = servedUser(userId);
+    if (user === undefined) return;
+    if (cleanFor !== user) {
+      await store.claim(user);
+      cleanFor = user;
+    }
+    await work(store, user);
+  });
+}
+
+function read<T>(userId: unknown, none: T, work: (store: Backend, user: string) => Promise<T>) {
+  if (servedUser(userId) === undefined) return Promise.resolve(none);
+  return serial(async (store) => {
+    const user = servedUser(userId);
+    return user === undefined ? none : work(store, user);
+  });
+}
 
 /** A browser has no file system for the outbox's copies: files wait as the picker gave them. */
 export function outboxFilesDirectory(): string | undefined {
   return undefined;
 }
 
-function mine(userId: unknown): Held | undefined {
-  const user = servedUser(userId);
-  if (user === undefined) return undefined;
-  if (held.user !== user) held = { ...empty(), user };
-  return held;
-}
-
-function copy<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value)) as T;
-}
-
-export async function readSnapshot<T>(
+export function readSnapshot<T>(
   userId: unknown,
   kind: SnapshotKind,
 ): Promise<Snapshot<T> | undefined> {
-  const kept = mine(userId)?.snapshots.get(kind);
-  return kept && { value: JSON.parse(kept.body) as T, receivedAt: kept.receivedAt };
+  return read(userId, undefined, async (store, user) => {
+    const kept = await store.readSnapshot(user, kind);
+    if (!kept) return undefined;
+    try {
+      return { value: JSON.parse(kept.body) as T, receivedAt: kept.receivedAt };
+    } catch {
+      return undefined;
+    }
+  });
 }
 
-export async function writeSnapshot(
+export function writeSnapshot(
   userId: unknown,
   kind: SnapshotKind,
   value: unknown,
   receivedAt: number = Date.now(),
 ): Promise<void> {
-  mine(userId)?.snapshots.set(kind, { body: JSON.stringify(value), receivedAt });
+  return write(userId, (store, user) =>
+    store.writeSnapshot(user, kind, { body: JSON.stringify(value), receivedAt }),
+  );
 }
 
-function byOrder(a: StoredMessage, b: StoredMessage): number {
-  return a.at - b.at || a.id - b.id || a.seq - b.seq;
-}
-
-export async function readMessages(
+export function readMessages(
   userId: unknown,
   limit: number = NEWEST_MESSAGES,
 ): Promise<SupportItem[]> {
-  const store = mine(userId);
-  if (!store) return [];
-  const sorted = [...store.messages.values()].sort(byOrder);
-  const count = Math.max(0, Math.floor(limit));
-  return sorted.slice(Math.max(0, sorted.length - count)).map((entry) => copy(entry.item));
+  return read(userId, [], (store, user) =>
+    store.readMessages(user, Math.max(0, Math.floor(limit))),
+  );
 }
 
-export async function upsertMessages(
-  userId: unknown,
-  items: readonly SupportItem[],
-): Promise<void> {
-  const store = mine(userId);
-  if (!store) return;
-  const writtenAt = Date.now();
-  for (const item of items) {
-    if (!item || !(typeof item.id === 'number' || (typeof item.id === 'string' && item.id))) {
-      continue;
-    }
-    const key = messageKey(item.id);
-    const before = store.messages.get(key);
-    const order = messageOrder(item, writtenAt);
-    const at = before && order.at === writtenAt ? before.at : order.at;
-    store.messages.set(key, { item: copy(item), at, id: order.id, seq: before?.seq ?? ++seq });
-  }
+export function upsertMessages(userId: unknown, items: readonly SupportItem[]): Promise<void> {
+  const kept = items.filter(hasMessageId);
+  if (kept.length === 0) return Promise.resolve();
+  return write(userId, (store, user) => store.upsertMessages(user, kept, Date.now()));
 }
 
-export async function listOutbox(userId: unknown): Promise<OutboxEntry[]> {
-  return copy(mine(userId)?.outbox ?? []);
+export function listOutbox(userId: unknown): Promise<OutboxEntry[]> {
+  return read(userId, [], (store, user) => store.listOutbox(user));
 }
 
-export async function putOutbox(userId: unknown, entry: OutboxEntry): Promise<void> {
-  const store = mine(userId);
-  if (!store) return;
-  const index = store.outbox.findIndex((kept) => kept.clientId === entry.clientId);
-  if (index >= 0) store.outbox[index] = copy(entry);
-  else store.outbox.push(copy(entry));
+export function putOutbox(userId: unknown, entry: OutboxEntry): Promise<void> {
+  return write(userId, (store, user) => store.putOutbox(user, entry));
 }
 
-export async function updateOutboxState(
+export function updateOutboxState(
   userId: unknown,
   clientId: string,
   state: OutboxState,
   changes: Partial<Omit<OutboxEntry, 'clientId' | 'state'>> = {},
 ): Promise<void> {
-  const store = mine(userId);
-  const index = store ? store.outbox.findIndex((kept) => kept.clientId === clientId) : -1;
-  if (!store || index < 0) return;
-  store.outbox[index] = copy({ ...store.outbox[index], ...changes, clientId, state });
+  return write(userId, (store, user) => store.updateOutbox(user, clientId, state, changes));
 }
 
-export async function removeOutbox(userId: unknown, clientId: string): Promise<void> {
-  const store = mine(userId);
-  if (store) store.outbox = store.outbox.filter((kept) => kept.clientId !== clientId);
+export function removeOutbox(userId: unknown, clientId: string): Promise<void> {
+  return write(userId, (store, user) => store.removeOutbox(user, clientId));
 }
 
-export async function readDraft(userId: unknown): Promise<string> {
-  return mine(userId)?.draft ?? '';
+export function readDraft(userId: unknown): Promise<string> {
+  return read(userId, '', (store, user) => store.readDraft(user));
 }
 
-export async function writeDraft(userId: unknown, text: string): Promise<void> {
-  const store = mine(userId);
-  if (store) store.draft = text;
+export function writeDraft(userId: unknown, text: string): Promise<void> {
+  return write(userId, (store, user) => store.writeDraft(user, text));
 }
 
-export async function clearDeviceStore(): Promise<void> {
-  held = empty();
+/** Deletes every record of the store; later operations wait for it. */
+export function clearDeviceStore(): Promise<void> {
+  cleanFor = undefined;
+  return serial((store) => store.clear());
 }
 
-export async function closeDeviceStore(): Promise<void> {}
+/** Lets go of the database (the next operation opens it again). */
+export function closeDeviceStore(): Promise<void> {
+  return serial(async (store) => {
+    cleanFor = undefined;
+    backend = undefined;
+    inMemory = undefined;
+    store.close?.();
+  });
+}
 
-onSignOut(() => {
-  held = empty();
-});
+function ignore(): void {}
+
+onSignOut(() => clearDeviceStore().catch(ignore));

@@ -55,9 +55,26 @@ function sameOptions(a: OpenOptions, b: OpenOptions): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
 }
 
+let engineNanos = 0;
+
+/**
+ * Time spent inside the engine so far. On the phone that work runs on the module's own queue,
+ * off the JavaScript thread; here it runs on it, and a measure of the JavaScript side takes it out.
+ */
+export function engineTime(): number {
+  return engineNanos;
+}
+
 function later<T>(work: () => T): Promise<T> {
   // The native calls run on a worker queue and settle on a later turn.
-  return Promise.resolve().then(work);
+  return Promise.resolve().then(() => {
+    const start = process.hrtime.bigint();
+    try {
+      return work();
+    } finally {
+      engineNanos += Number(process.hrtime.bigint() - start);
+    }
+  });
 }
 
 // The module turns a whole JavaScript number into a 64-bit integer before binding it.

@@ -12,7 +12,7 @@ export function StoredNotice({ stale, testID }: { stale: Stale; testID: string }
   const colors = useColors();
   return (
     <View style={styles.notice}>
-      <Text testID={testID} style={[styles.line, { color: colors.textMuted }]}>
+      <Text testID={testID} style={[styles.line, { color: colors.textSecondary }]}>
         {updatedAtLine(stale.storedAt)}
       </Text>
       {stale.error ? (

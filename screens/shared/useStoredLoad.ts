@@ -17,24 +17,29 @@ export type StoredLoad<T> = Load<T> & {
   storedAt?: number;
 };
 
-type Warm = { user: string; kind: SnapshotKind; snapshot?: Snapshot<unknown>; done: boolean };
+type Warm = {
+  user: string;
+  kind: SnapshotKind;
+  snapshot?: Snapshot<unknown>;
+  done: boolean;
+  read: Promise<void>;
+};
 
 // The portfolio is the first screen of a session: its snapshot is read as soon as the session is
 // known, in the same turn as the restore, so that its screen usually finds it on its first
 // render rather than a frame later.
 let warm: Warm | undefined;
 
-function warmUp(kind: SnapshotKind): void {
+function warmUp(kind: SnapshotKind): Warm | undefined {
   const auth = getAuth();
   const user = isSignedIn(auth) ? userKeyOf(userIdOf(auth.user)) : undefined;
   if (user === undefined) {
     warm = undefined;
-    return;
+    return undefined;
   }
-  if (warm?.user === user && warm.kind === kind) return;
-  const entry: Warm = { user, kind, done: false };
-  warm = entry;
-  readSnapshot(user, kind).then(
+  if (warm?.user === user && warm.kind === kind) return warm;
+  const entry: Warm = { user, kind, done: false, read: Promise.resolve() };
+  entry.read = readSnapshot(user, kind).then(
     (snapshot) => {
       entry.snapshot = snapshot;
       entry.done = true;
@@ -43,12 +48,26 @@ function warmUp(kind: SnapshotKind): void {
       entry.done = true;
     },
   );
+  warm = entry;
+  return entry;
+}
+
+/**
+ * Settles once the signed-in user's kept portfolio has been read, and only when there is one: a
+ * start can wait for it (or the network's answer) before its first frame.
+ */
+export function keptPortfolioRead(): Promise<void> {
+  const entry = warmUp('portfolio');
+  if (!entry) return new Promise(() => undefined);
+  return entry.read.then(() => (entry.snapshot ? undefined : new Promise<void>(() => undefined)));
 }
 
 function ignore(): void {}
 
 warmUp('portfolio');
-subscribe(() => warmUp('portfolio'));
+subscribe(() => {
+  warmUp('portfolio');
+});
 
 /** The snapshot already read for this user and screen, once; none while it is still being read. */
 function takeWarm(user: string | undefined, kind: SnapshotKind): Snapshot<unknown> | undefined {

@@ -26,6 +26,16 @@ jest.mock('@/services/portfolioPreload', () => ({
   }),
 }));
 
+let kept: { resolve: () => void };
+jest.mock('@/screens/shared/useStoredLoad', () => ({
+  keptPortfolioRead: jest.fn(
+    () =>
+      new Promise<void>((resolve) => {
+        kept = { resolve };
+      }),
+  ),
+}));
+
 const registerRootComponent = () => jest.requireMock('expo').registerRootComponent as jest.Mock;
 
 beforeEach(() => {
@@ -54,6 +64,7 @@ describe('the browser', () => {
   it.each([
     ['answered', () => answer.resolve()],
     ['failed', () => answer.reject(new Error('offline'))],
+    ['been read from the last visit', () => kept.resolve()],
   ])('draws the first frame once the portfolio has %s', async (_name, settle) => {
     const wait = start();
     await jest.advanceTimersByTimeAsync(wait / 2);
