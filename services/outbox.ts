@@ -248,7 +248,6 @@ function takeDeliveredItems(items: readonly SupportItem[]): void {
     if (id !== undefined && pending.has(id)) {
       pending.delete(id);
       change({ type: 'delivered', clientMessageId: id });
-      settle(id, 'sent');
     }
   }
 }
@@ -269,8 +268,8 @@ export function takeDelivered(message: Record<string, unknown>): void {
           attachmentId: message.attachmentId ?? message.AttachmentId,
         });
   if (!match) return;
+  // A composer that waits on the send goes on when the hub answers, as it always has.
   change({ type: 'delivered', clientMessageId: match.clientMessageId });
-  settle(match.clientMessageId, 'sent');
 }
 
 /**
