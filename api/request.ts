@@ -148,6 +148,5 @@ export async function uploadMultipart(path: string, file: UploadFile): Promise<u
   });
   if (res.status >= 200 && res.status <= 299) return JSON.parse(await res.text());
   if (res.status === 401) reportUnauthorized(auth.Authorization ? token : undefined);
-  // The backend answered: the failure is the file's own, not the network's.
-  throw new ApiError(`HTTP ${res.status}`, res.status, undefined, undefined);
+  throw new Error(`HTTP ${res.status}`);
 }

@@ -2,7 +2,6 @@ import { useSyncExternalStore } from 'react';
 
 import { api } from '@/api';
 import { isPresentId } from '@/api/read';
-import { ApiError } from '@/api/request';
 import {
   applyOutbox,
   matchWithoutId,
@@ -111,9 +110,13 @@ function nextClientMessageId(): string {
   return `${Date.now().toString(36)}-${random()}${random()}`;
 }
 
-// The backend answered the upload: the failure is the file's own (too large, refused).
+// The backend answered the upload, so the failure is the file's own (too large, refused): the
+// upload fails with "HTTP " and the status then, or with the JSON reader's error for a 2xx
+// answer it cannot read. Anything else (the network, the fetch itself) may pass.
 function answeredByBackend(error: unknown): boolean {
-  return error instanceof ApiError && error.status > 0;
+  return (
+    error instanceof SyntaxError || (error instanceof Error && /^HTTP \d{3}$/.test(error.message))
+  );
 }
 
 function withTimeout(work: Promise<void>): Promise<void> {
