@@ -130,8 +130,13 @@ describe('a message written while the hub is down', () => {
     await hubBack();
     await waitFor(() => expect(getOutbox()).toEqual([]));
     expect(posted().slice(2)).toEqual(['Хочу пополнить на 100', 'scan.pdf', 'Чек выше']);
+    // The list draws new rows in a background render.
+    await waitFor(() => expect(bubbles('Чек выше')).toHaveLength(1));
     expect(bubbles('Хочу пополнить на 100')).toHaveLength(1);
-    expect(bubbles('Чек выше')).toHaveLength(1);
+    await waitFor(async () => {
+      await pause(50);
+      expect(downloadsIdle()).toBe(true);
+    });
     expect(screen.queryAllByTestId('pending-bubble')).toEqual([]);
     expect(keptFiles()).toEqual([]);
     await pause(200);
@@ -156,7 +161,7 @@ describe('a send whose outcome is unknown', () => {
     await act(async () => fireEvent.press(screen.getByText('Повторить')));
     await waitFor(() => expect(pendingLabels()).toEqual([]));
     expect(posted().filter((t) => t === 'Потерялось в пути')).toHaveLength(1);
-    expect(bubbles('Потерялось в пути')).toHaveLength(1);
+    await waitFor(() => expect(bubbles('Потерялось в пути')).toHaveLength(1));
     expect(showAlert).not.toHaveBeenCalled();
   });
 
@@ -189,7 +194,7 @@ describe('a backend that does not carry the client message id back', () => {
     await hubBack();
 
     await waitFor(() => expect(pendingLabels()).toEqual([]));
-    expect(bubbles('Без метки')).toHaveLength(2);
+    await waitFor(() => expect(bubbles('Без метки')).toHaveLength(2));
     expect(getSupport().items.filter((i) => i.text === 'Без метки')).toHaveLength(2);
     await pause(200);
     expect(posted().filter((t) => t === 'Без метки')).toHaveLength(2);
