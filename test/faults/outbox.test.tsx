@@ -1,9 +1,7 @@
-import { unlinkSync } from 'node:fs';
-
 import * as DocumentPicker from 'expo-document-picker';
+import * as FileSystem from 'expo-file-system/legacy';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
-import { writeTempFile } from '@/api/testFilePart';
 import { publicUser } from '@/devserver/http';
 import { SECOND_USER } from '@/devserver/seed';
 import { until } from '@/devserver/testing';
@@ -15,16 +13,19 @@ import * as storage from '@/test/fakeSecureStorage';
 import { showAlert } from '@/ui/alert';
 
 import { startDemoBackend, type DemoBackend } from '../demoBackend';
+import { diskFiles, placeFile } from '../fakeFileSystem';
+import { readSqliteFile, sqliteFiles } from '../fakeSqlite';
 import { downloadsIdle } from '../fetchingAttachments';
-import { keptFiles } from '../keptFiles';
 
 import { pause, ROUTES, waitUntil } from './screens';
 
 jest.mock('@/api/config', () => require('@/test/apiConfig').apiConfig);
-jest.mock('@/api/filePart', () => jest.requireActual('@/api/testFilePart'));
+jest.mock('@/api/filePart', () => require('@/test/diskFilePart'));
+jest.mock('expo-file-system/legacy', () =>
+  require('@/test/fakeFileSystem').loadFileSystemLibrary(),
+);
 jest.mock('@/state/secureStorage', () => require('@/test/fakeSecureStorage'));
 jest.mock('@/services/attachments', () => require('@/test/fetchingAttachments'));
-jest.mock('@/services/outboxFiles', () => require('@/test/keptFiles'));
 jest.mock('@/ui/alert', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 jest.mock('@/services/hubRetry', () => require('@/test/fastHubRetry'));
@@ -95,8 +96,15 @@ const bubbles = (text: string) => screen.queryAllByText(text);
 const pendingLabels = () =>
   screen.queryAllByTestId('pending-bubble').map((b) => String(b.props['aria-label']));
 
+const PICKER_CACHE = 'file:///data/user/0/app.orvanta.client/cache/DocumentPicker/';
+/** The outbox's own copies of picked files, on the phone's disk. */
+const keptFiles = () => diskFiles().filter((file) => file.includes('/files/outbox/'));
+const outboxRows = () =>
+  sqliteFiles().flatMap((file) => readSqliteFile(file, 'SELECT client_id FROM outbox'));
+
 function pick(name: string, mimeType: string, content: string) {
-  const uri = writeTempFile(name, content);
+  const uri = PICKER_CACHE + name;
+  placeFile(uri, content);
   jest.mocked(DocumentPicker.getDocumentAsync).mockResolvedValueOnce({
     canceled: false,
     assets: [{ uri, name, mimeType, lastModified: 0 }],
@@ -116,7 +124,8 @@ describe('a message written while the hub is down', () => {
     await act(async () => fireEvent.press(screen.getByLabelText('Прикрепить файл')));
     await write('Чек выше');
     // The picker's copy may be cleaned meanwhile: the outbox sends its own.
-    unlinkSync(picked);
+    await FileSystem.deleteAsync(picked);
+    expect(keptFiles()).toHaveLength(1);
 
     expect(field()).toHaveDisplayValue('');
     expect(pendingLabels()).toEqual([
@@ -142,6 +151,26 @@ describe('a message written while the hub is down', () => {
     await pause(200);
     expect(posted()).toHaveLength(5);
     expect(showAlert).not.toHaveBeenCalled();
+  });
+});
+
+describe('a sign-out while messages wait', () => {
+  it('leaves no outbox row and no kept file', async () => {
+    signIn();
+    await start();
+    await hubUp();
+    await hubDown();
+    await write('Не успело уйти');
+    pick('scan.pdf', 'application/pdf', '%PDF-1.4');
+    await act(async () => fireEvent.press(screen.getByLabelText('Прикрепить файл')));
+    await waitFor(() => expect(outboxRows()).toHaveLength(2));
+    expect(keptFiles()).toHaveLength(1);
+
+    act(() => clearAuth());
+    await waitFor(() => expect(screen).toHavePathname('/auth/login'));
+    await waitFor(() => expect(outboxRows()).toEqual([]));
+    expect(keptFiles()).toEqual([]);
+    expect(getOutbox()).toEqual([]);
   });
 });
 

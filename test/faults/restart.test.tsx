@@ -13,7 +13,6 @@ jest.mock('@/api/config', () => require('@/test/apiConfig').apiConfig);
 jest.mock('@/api/filePart', () => jest.requireActual('@/api/testFilePart'));
 jest.mock('@/state/secureStorage', () => require('@/test/fakeSecureStorage'));
 jest.mock('@/services/attachments', () => require('@/test/fetchingAttachments'));
-jest.mock('@/services/outboxFiles', () => require('@/test/keptFiles'));
 jest.mock('@/services/hubRetry', () => require('@/test/fastHubRetry'));
 jest.mock('@/ui/alert', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
 // Each run loads the app afresh inside a test, where the library may not add its own clean-up
