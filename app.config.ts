@@ -131,9 +131,7 @@ export function buildConfig(env: Env, config: Partial<ExpoConfig> = {}): ExpoCon
     },
     plugins: [
       ['expo-router', { root: 'routes' }],
-      // Its backup rules are replaced by the app's, which exclude the secure store too.
-      ['expo-secure-store', { configureAndroidBackup: false }],
-      './plugins/withBackupRules',
+      'expo-secure-store',
       [
         'expo-notifications',
         { icon: brand.files.notification, color: brand.accent, defaultChannel: 'default' },

@@ -13,7 +13,9 @@ const config = getDefaultConfig(__dirname);
 // - the Compose views of @expo/ui and with them react-native-worklets (about 80 KB of Android
 //   bytecode), which expo-router's stack imports only to draw `Stack.Toolbar` items on Android;
 //   the app's stacks have no toolbar (a lint rule keeps it so). The toolbar's modules read no
-//   view as they load, only modifiers, which stay.
+//   view as they load, only modifiers, which stay;
+// - in a release bundle, expo-sqlite's client for the bundler's dev tools (@expo/devtools, about
+//   16 KB), which the library only ever calls when __DEV__ is set.
 const UNUSED = [
   { request: /^@expo-google-fonts\/material-symbols(\/|$)/, from: /node_modules\/expo-symbols\// },
   { request: /^react-native-svg\/css$/, from: /node_modules\/react-native-qrcode-svg\// },
@@ -21,12 +23,20 @@ const UNUSED = [
     request: /^@expo\/ui\/jetpack-compose$/,
     from: /node_modules\/expo-router\/build\/(layouts\/stack-utils\/)?toolbar\//,
   },
+  {
+    request: /^expo\/devtools$/,
+    from: /node_modules\/expo-sqlite\/build\/SQLiteDevToolsClient\.js$/,
+    releaseOnly: true,
+  },
 ];
 
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const from = context.originModulePath.split(path.sep).join('/');
-  if (UNUSED.some((rule) => rule.request.test(moduleName) && rule.from.test(from))) {
+  const applies = (rule) => !(rule.releaseOnly && context.dev);
+  if (
+    UNUSED.some((rule) => applies(rule) && rule.request.test(moduleName) && rule.from.test(from))
+  ) {
     return { type: 'empty' };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);

@@ -67,12 +67,23 @@ function file(built: Built, relative: string): string {
 
 type Rule = { kind: 'include' | 'exclude'; domain: string; path: string };
 
+// Where a rules resource the manifest names comes from: the app's own resources, else the
+// library that ships it (Gradle merges the library's resources into the app).
+const RULES_FROM = ['', 'node_modules/expo-secure-store/android/src/main/res/xml'];
+
 /** The rules the manifest names, by section: full backup (Android 11 and lower) and the two of 12+. */
 async function backupSections(built: Built): Promise<Record<string, Rule[]>> {
   const app = application(built);
   const resource = (name: string | undefined) => {
     expect(name).toMatch(/^@xml\//);
-    return readFileSync(file(built, `${RES}/xml/${name!.slice(5)}.xml`), 'utf8');
+    const candidates = RULES_FROM.map((folder) =>
+      folder
+        ? path.join(PROJECT_ROOT, folder, `${name!.slice(5)}.xml`)
+        : file(built, `${RES}/xml/${name!.slice(5)}.xml`),
+    );
+    const found = candidates.find((candidate) => existsSync(candidate));
+    expect(found).toBeDefined();
+    return readFileSync(found!, 'utf8');
   };
   const rulesOf = (xml: string): Rule[] =>
     [...xml.matchAll(/<(include|exclude) domain="([^"]+)" path="([^"]+)"\s*\/>/g)].map(
@@ -91,22 +102,27 @@ async function backupSections(built: Built): Promise<Record<string, Rule[]>> {
 // Android's reading of the rules (FullBackup.java): with any include, only what is included is
 // copied; an exclude wins over an include. A path names a file or a folder and everything under
 // it; a shared-preferences path without ".xml" gets it.
-function backedUp(rules: Rule[], domain: string, where: string): boolean {
-  const target = (rule: Rule) => {
-    const bare = rule.path.replace(/\/$/, '');
-    return rule.domain === 'sharedpref' &&
-      bare !== '.' &&
-      !bare.endsWith('.xml') &&
-      !rule.path.endsWith('/')
-      ? `${bare}.xml`
-      : bare;
-  };
-  const covers = (rule: Rule) =>
+function target(rule: Rule): string {
+  const bare = rule.path.replace(/\/$/, '');
+  return rule.domain === 'sharedpref' &&
+    bare !== '.' &&
+    !bare.endsWith('.xml') &&
+    !rule.path.endsWith('/')
+    ? `${bare}.xml`
+    : bare;
+}
+
+function covers(rule: Rule, domain: string, where: string): boolean {
+  return (
     rule.domain === domain &&
-    (rule.path === '.' || where === target(rule) || where.startsWith(`${target(rule)}/`));
-  if (rules.some((rule) => rule.kind === 'exclude' && covers(rule))) return false;
+    (rule.path === '.' || where === target(rule) || where.startsWith(`${target(rule)}/`))
+  );
+}
+
+function backedUp(rules: Rule[], domain: string, where: string): boolean {
+  if (rules.some((rule) => rule.kind === 'exclude' && covers(rule, domain, where))) return false;
   const includes = rules.filter((rule) => rule.kind === 'include');
-  return includes.length === 0 || includes.some(covers);
+  return includes.length === 0 || includes.some((rule) => covers(rule, domain, where));
 }
 
 beforeAll(async () => {
@@ -139,7 +155,9 @@ describe('the generated Android project', () => {
     });
 
     // The device's own records stay on it: no cloud backup and no transfer to a new phone
-    // carries the sign-in, the conversation, the outbox or its files.
+    // carries the sign-in, the conversation, the outbox or its files. The secure store's rules
+    // include the shared preferences alone, which leaves the app's files out; an exclude outside
+    // every include would be refused as fatal by the release build's lint (FullBackupContent).
     it.each([
       ['the secure store', 'sharedpref', 'SecureStore.xml'],
       ['the database', 'file', `${deviceFiles.databaseFolder}device.db`],
@@ -152,9 +170,17 @@ describe('the generated Android project', () => {
         'device-transfer',
         'full-backup',
       ]);
-      for (const section of Object.values(sections)) {
-        expect(backedUp(section, domain, where)).toBe(false);
-        expect(backedUp(section, 'sharedpref', 'app_settings.xml')).toBe(true);
+      for (const rules of Object.values(sections)) {
+        expect(backedUp(rules, domain, where)).toBe(false);
+        expect(backedUp(rules, 'sharedpref', 'app_settings.xml')).toBe(true);
+        const stray = rules.filter(
+          (rule) =>
+            rule.kind === 'exclude' &&
+            !rules.some(
+              (include) => include.kind === 'include' && covers(include, rule.domain, target(rule)),
+            ),
+        );
+        expect(stray).toEqual([]);
       }
     });
 

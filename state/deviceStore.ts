@@ -110,7 +110,7 @@ async function open(): Promise<Database> {
   const db = await SQLite.openDatabaseAsync(DATABASE_NAME);
   // Deleted rows are overwritten on the disk, not only unlinked: a sign-out leaves nothing to
   // read back from the file.
-  await db.execAsync('PRAGMA secure_delete = ON; PRAGMA foreign_keys = ON;');
+  await db.execAsync('PRAGMA secure_delete = ON');
   await migrate(db);
   return db;
 }

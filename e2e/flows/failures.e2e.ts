@@ -52,8 +52,10 @@ describe('failures in words a customer reads', () => {
 
       await admin('mode', { fault: null });
       await page.getByRole('button', { name: 'Повторить' }).click();
+      // The portfolio kept from the sign-in stays on show beside the failure until the answer.
+      await page.getByText(text, { exact: true }).waitFor({ state: 'detached' });
       await page.getByText('Ваш депозит').waitFor();
-      assert.equal(await page.getByText(text, { exact: true }).count(), 0);
+      assert.equal(await page.getByTestId('portfolio-updated-at').count(), 0);
     });
   }
 
@@ -61,7 +63,9 @@ describe('failures in words a customer reads', () => {
     const page = await portfolioWith(browser, 'dark', { hostile: 'emptyBodies' });
     await page.getByText(PORTFOLIO_FAILED, { exact: true }).waitFor();
     const shown = await visibleText(page);
-    assert.doesNotMatch(shown, /0 USDT|годовых/);
+    // What shows beside the failure is the portfolio kept from the sign-in, never a zero one.
+    assert.doesNotMatch(shown, /\b0 USDT|\b0% годовых/);
+    assert.match(shown, /12 500\.5 USDT/);
   });
 
   for (const scheme of ['dark', 'light'] as const) {

@@ -63,7 +63,7 @@ describe('the web build without a network', () => {
     await browser.close();
   });
 
-  it('opens with the kept balance and when it was received while the portfolio request hangs', async () => {
+  it('opens with the kept balance and when it was received while the portfolio request hangs or fails', async () => {
     const page = await phonePage(browser);
     await signIn(page);
     await page.getByText(BALANCE).waitFor();
@@ -77,6 +77,45 @@ describe('the web build without a network', () => {
       assert.match(await page.getByTestId('portfolio-updated-at').innerText(), UPDATED);
       assert.equal(await page.getByTestId('portfolio-loading').count(), 0);
       await screenshot(page, `offline-portfolio-${scheme}`);
+    }
+
+    // A network that fails: the kept figures stay, with their time and the failure beside them.
+    await page.unroute('**/api/portfolio/me');
+    await page.route('**/api/portfolio/me', (route) => route.abort('internetdisconnected'));
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.reload();
+      await page.getByTestId('load-failure').waitFor();
+      assert.equal(await page.getByText(BALANCE).count(), 1);
+      assert.match(await page.getByTestId('portfolio-updated-at').innerText(), UPDATED);
+      await screenshot(page, `offline-portfolio-failed-${scheme}`);
+    }
+    await page.context().close();
+  });
+
+  it('opens the operations and the partner programme with their kept answers while their requests hang', async () => {
+    const page = await phonePage(browser);
+    await signIn(page);
+    await page.getByText(BALANCE).waitFor();
+    await page.getByText('Все операции').click();
+    await page.locator('[data-testid^="operation-card-"]').first().waitFor();
+    await page.getByRole('tab', { name: 'Партнерка' }).click();
+    await page.getByText('Ваш реферальный QR').waitFor();
+
+    await page.route('**/api/transactions/me*', () => undefined);
+    await page.route('**/api/affiliate/me', () => undefined);
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.goto(`${new URL(page.url()).origin}/main/portfolio`);
+      await page.getByText(BALANCE).waitFor();
+      await page.getByText('Все операции').click();
+      await page.locator('[data-testid^="operation-card-"]').first().waitFor();
+      assert.match(await page.getByTestId('operations-updated-at').innerText(), UPDATED);
+      await screenshot(page, `offline-operations-${scheme}`);
+      await page.getByRole('tab', { name: 'Партнерка' }).click();
+      await page.getByText('Ваш реферальный QR').waitFor();
+      assert.match(await page.getByTestId('partners-updated-at').innerText(), UPDATED);
+      await screenshot(page, `offline-partners-${scheme}`);
     }
     await page.context().close();
   });

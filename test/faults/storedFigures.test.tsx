@@ -1,5 +1,6 @@
 import { DEMO_USER } from '@/devserver/seed';
 import { until } from '@/devserver/testing';
+import { diskFiles, placeFile, wipeFileDisk } from '@/test/fakeFileSystem';
 import { endSqliteProcess, readSqliteFile, sqliteFiles, wipeSqliteDisk } from '@/test/fakeSqlite';
 import { restoreRealNetworking } from '@/test/realNetworking';
 
@@ -11,6 +12,9 @@ jest.mock('@/api/config', () => require('@/test/apiConfig').apiConfig);
 jest.mock('@/state/secureStorage', () => require('@/test/fakeSecureStorage'));
 jest.mock('@/services/attachments', () => require('@/test/fetchingAttachments'));
 jest.mock('@/services/hubRetry', () => require('@/test/fastHubRetry'));
+jest.mock('expo-file-system/legacy', () =>
+  require('@/test/fakeFileSystem').loadFileSystemLibrary(),
+);
 // Each run loads the app afresh inside a test, where the library may not add its own clean-up
 // hooks: the runs unmount themselves.
 jest.mock('@testing-library/react-native', () =>
@@ -31,6 +35,7 @@ beforeAll(async () => {
 });
 beforeEach(() => {
   wipeSqliteDisk();
+  wipeFileDisk();
   storedSession = JSON.stringify(backend.demoSession());
 });
 afterEach(async () => {
@@ -162,5 +167,27 @@ describe('a cold start with a portfolio kept from the run before', () => {
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(lib.screen.getByTestId('portfolio-loading')).toBeTruthy();
     expect(lib.screen.queryByTestId('portfolio-updated-at')).toBeNull();
+  });
+});
+
+const ALL_ROWS = `SELECT 'snapshots', user_id FROM snapshots UNION ALL
+  SELECT 'messages', user_id FROM messages UNION ALL
+  SELECT 'outbox', user_id FROM outbox UNION ALL
+  SELECT 'drafts', user_id FROM drafts`;
+
+describe('a sign-out', () => {
+  it('leaves no row and no outbox file behind by the time the login shows', async () => {
+    const lib = await coldStart();
+    await lib.screen.findByText('12 500.5 USDT');
+    await lib.act(() => until(() => keptOf('portfolio').length === 1));
+    const { outboxFilesDirectory, writeDraft } = require('@/state/deviceStore');
+    await lib.act(() => writeDraft(DEMO_USER.id, 'Хочу пополнить'));
+    const folder: string = outboxFilesDirectory();
+    placeFile(`${folder}c-1.jpg`, 'a copy kept for the outbox');
+
+    lib.act(() => require('@/state/authStore').clearAuth());
+    await lib.screen.findByText('Вход в кабинет');
+    expect(sqliteFiles().flatMap((file) => readSqliteFile(file, ALL_ROWS))).toEqual([]);
+    expect(diskFiles().filter((file) => file.startsWith(folder))).toEqual([]);
   });
 });
