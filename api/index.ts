@@ -70,7 +70,14 @@ function toSupportMessage(m: unknown): SupportMessage {
     attachmentName: readMember(m, 'attachmentName'),
     attachmentContentType: readMember(m, 'attachmentContentType'),
     createdAt: readMember(m, 'createdAt'),
+    ...clientMessageIdOf(m),
   };
+}
+
+// Only on messages that carry one: the other members of every message keep their shape.
+function clientMessageIdOf(m: unknown): Pick<SupportMessage, 'clientMessageId'> {
+  const id: unknown = readMember(m, 'clientMessageId');
+  return typeof id === 'string' && id !== '' ? { clientMessageId: id } : {};
 }
 
 function toTransactionRecord(t: unknown): TransactionRecord {

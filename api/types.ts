@@ -14,6 +14,8 @@ export type SupportMessage = {
   attachmentName?: string;
   attachmentContentType?: string;
   createdAt?: string;
+  /** The phone's own id of a message it sent, when the backend carries it back. */
+  clientMessageId?: string;
 };
 
 export type TransactionRecord = {

@@ -8,7 +8,14 @@ import { androidBundle, exportWeb, webBundle } from './bundles.mjs';
 import { browserBenchmarks } from './coldStart.mjs';
 import { manyTransactionsBenchmark } from './manyTransactions.mjs';
 import { storedStartBenchmark } from './storedStart.mjs';
-import { chatRenders, deviceStoreCost, renderWork, runSuites, storeCost } from './suites.mjs';
+import {
+  chatRenders,
+  deviceStoreCost,
+  renderWork,
+  runSuites,
+  storeCost,
+  storedChatOpening,
+} from './suites.mjs';
 import { throttledChatBenchmark } from './throttledChat.mjs';
 import { freePort, ROOT, run } from './util.mjs';
 import { openWebSession } from './webPage.mjs';
@@ -16,6 +23,7 @@ import { openWebSession } from './webPage.mjs';
 const all = [
   chatRenders,
   storeCost,
+  storedChatOpening,
   deviceStoreCost,
   renderWork,
   androidBundle,

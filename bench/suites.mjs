@@ -80,6 +80,26 @@ export const storeCost = {
   },
 };
 
+const STORED_CHAT_LIMIT = 1.2;
+const STORED_CHAT = 'Android chat opening: first message, history held 2 s';
+
+// Cold starts with the stored sign-in and a conversation kept on the device: the press on the
+// chat tab to its first message, with the history held 2 s against the same with it answered.
+export const storedChatOpening = {
+  figures: [{ figure: STORED_CHAT, target: `≤ ${STORED_CHAT_LIMIT}× history answered` }],
+  async run({ suites }) {
+    const figures = (await suites())('storedChat');
+    return {
+      values: {
+        [STORED_CHAT]: {
+          value: `${ratio(figures.ratio)} (${figures.heldMs.toFixed(0)} ms, answered ${figures.instantMs.toFixed(0)} ms)`,
+          pass: figures.ratio <= STORED_CHAT_LIMIT,
+        },
+      },
+    };
+  },
+};
+
 export const deviceStoreCost = {
   figures: [
     {

@@ -197,6 +197,53 @@ describe('sending', () => {
     expect(refused.error).toBe('attachment_not_found');
   });
 
+  describe('a send that names its client message id', () => {
+    const mine = () => server.store.dialog(DEMO_USER.id).filter((m) => m.clientMessageId === 'c-1');
+
+    it('is delivered and kept with the id, and a repeat of the id posts nothing', async () => {
+      const client = await connect();
+      await client.invoke(HubMethods.sendText, DEMO_USER.id, 'Пополнение', 'c-1');
+      const again = await client.invoke(HubMethods.sendText, DEMO_USER.id, 'Пополнение', 'c-1');
+      expect(again.error).toBeUndefined();
+      await client.next(isMessage, true);
+      expect(delivered(client)).toEqual([expect.objectContaining({ clientMessageId: 'c-1' })]);
+      expect(mine()).toHaveLength(1);
+    });
+
+    it('is delivered without the id while the echo is switched off', async () => {
+      server.modes.echo = false;
+      try {
+        const client = await connect();
+        await client.invoke(HubMethods.sendText, DEMO_USER.id, 'Пополнение', 'c-1');
+        await client.next(isMessage, true);
+        expect(delivered(client)[0]).not.toHaveProperty('clientMessageId');
+        expect(mine()).toHaveLength(1);
+      } finally {
+        server.modes.echo = true;
+      }
+    });
+
+    it.each([[''], [42], ['x'.repeat(101)]])('is refused with the id %p', async (id) => {
+      const client = await connect();
+      const done = await client.invoke(HubMethods.sendText, DEMO_USER.id, 'Пополнение', id);
+      expect(done.error).toBe('invalid_client_message_id');
+    });
+
+    it.each([
+      ['dropOnSend', 0],
+      ['dropAfterSend', 1],
+    ] as const)('under %s cuts the sender without an answer, keeping %i', async (fault, kept) => {
+      server.modes.hub = fault;
+      const client = await connect();
+      const closed = new Promise((resolve) => client.ws.once('close', resolve));
+      client.send(HubMethods.sendText, DEMO_USER.id, 'Пополнение', 'c-1');
+      await closed;
+      expect(client.records.filter((r) => r.type === 3)).toEqual([]);
+      expect(mine()).toHaveLength(kept);
+      expect(server.modes.hub).toBeNull();
+    });
+  });
+
   it('answers an unknown method with an error', async () => {
     const client = await connect();
     expect((await client.invoke('DropTables')).error).toMatch(/DropTables/);

@@ -31,7 +31,10 @@ export interface SupportHubOptions {
 }
 
 type MessageFields = Partial<
-  Pick<SupportMessage, 'text' | 'attachmentId' | 'attachmentName' | 'attachmentContentType'>
+  Pick<
+    SupportMessage,
+    'text' | 'attachmentId' | 'attachmentName' | 'attachmentContentType' | 'clientMessageId'
+  >
 >;
 
 /** The support chat as the hub serves it: who is connected, who looks at the dialog, delivery. */
@@ -45,7 +48,8 @@ export class SupportHub {
 
   /** Whether a new connection may come in now; the ones turned away are counted. */
   admit(): boolean {
-    if (this.options.modes.hub === null) return true;
+    const { hub } = this.options.modes;
+    if (hub !== 'dropAll' && hub !== 'refuse') return true;
     this.refused += 1;
     return false;
   }
@@ -147,34 +151,54 @@ export class SupportHub {
 
   private deliver(message: SupportMessage): void {
     const { modes } = this.options;
-    const bent = modes.hostile ? hostileAnswer(modes.hostile, '', message) : message;
+    const echoed = modes.echo ? message : withoutClientId(message);
+    const bent = modes.hostile ? hostileAnswer(modes.hostile, '', echoed) : echoed;
     const payload = modes.pascal ? toPascalDeep(bent) : bent;
     for (const c of this.connections) {
       if (c.userId === message.dialogUserId) c.socket.send(HubEvents.message, [payload]);
     }
   }
 
+  /**
+   * Posts a message the user sent, once per client message id: a repeat of an id already in
+   * the dialog (a retry after a lost answer) is taken as done and posts nothing.
+   */
+  private postSent(connection: Connection, clientMessageId: unknown, fields: MessageFields): void {
+    const { modes, store } = this.options;
+    const id = checkClientMessageId(clientMessageId);
+    if (id !== undefined && store.dialog(connection.userId).some((m) => m.clientMessageId === id)) {
+      return;
+    }
+    const fault = modes.hub;
+    if (fault === 'dropOnSend' || fault === 'dropAfterSend') {
+      modes.hub = null;
+      connection.socket.drop();
+      if (fault === 'dropOnSend') return;
+    }
+    this.postUserMessage(connection.userId, { ...fields, clientMessageId: id });
+  }
+
   private invoke(connection: Connection, target: string, args: unknown[]): void {
     const { store } = this.options;
     switch (target) {
       case HubMethods.sendText: {
-        const [dialogUserId, text] = args;
+        const [dialogUserId, text, clientMessageId] = args;
         checkDialog(connection.userId, dialogUserId);
         if (typeof text !== 'string' || text.trim().length === 0) {
           throw new HubError('text_required');
         }
         if (text.length > MAX_TEXT_LENGTH) throw new HubError('text_too_long');
-        this.postUserMessage(connection.userId, { text });
+        this.postSent(connection, clientMessageId, { text });
         return;
       }
       case HubMethods.sendAttachment: {
-        const [dialogUserId, attachmentId] = args;
+        const [dialogUserId, attachmentId, clientMessageId] = args;
         checkDialog(connection.userId, dialogUserId);
         const file = store.file(Number(attachmentId));
         if (!file || file.dialogUserId !== connection.userId) {
           throw new HubError('attachment_not_found');
         }
-        this.postUserMessage(connection.userId, {
+        this.postSent(connection, clientMessageId, {
           attachmentId: file.id,
           attachmentName: file.name,
           attachmentContentType: file.contentType,
@@ -191,6 +215,24 @@ export class SupportHub {
         throw new HubError(`Unknown hub method '${target}'`);
     }
   }
+}
+
+const MAX_CLIENT_MESSAGE_ID_LENGTH = 100;
+
+/** The phone's id for a message: optional, and a short text when given. */
+function checkClientMessageId(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string' || value === '' || value.length > MAX_CLIENT_MESSAGE_ID_LENGTH) {
+    throw new HubError('invalid_client_message_id');
+  }
+  return value;
+}
+
+/** The message as a backend that does not carry the client's id back would give it. */
+export function withoutClientId(message: SupportMessage): SupportMessage {
+  if (message.clientMessageId === undefined) return message;
+  const { clientMessageId: _dropped, ...rest } = message;
+  return rest;
 }
 
 /** A user writes only into their own dialog; the id may come as a number or as its text. */

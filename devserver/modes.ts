@@ -37,6 +37,10 @@ export const HUB_FAULTS = [
   'dropAll',
   /** Refuses new hub connections until switched off; open ones stay. */
   'refuse',
+  /** Cuts the connection that sends the next message, before taking it; then lifts itself. */
+  'dropOnSend',
+  /** Takes the next message sent, then cuts its connection before answering; then lifts itself. */
+  'dropAfterSend',
 ] as const;
 
 export type HostileKind = (typeof HOSTILE_KINDS)[number];
@@ -58,6 +62,8 @@ const validators = {
   fault: oneOf(HTTP_FAULTS),
   /** The hub misbehaves this way; null serves normally. */
   hub: oneOf(HUB_FAULTS),
+  /** Delivered messages carry back the client message id their send named. */
+  echo: (value: unknown): value is boolean => typeof value === 'boolean',
   /** How long a `dropAll` refuses new hub connections. */
   hubRefuseMs: (value: unknown): value is number =>
     typeof value === 'number' && Number.isSafeInteger(value) && value >= 0,
@@ -75,6 +81,7 @@ export const defaultModes = (): Modes => ({
   hostile: null,
   fault: null,
   hub: null,
+  echo: true,
   hubRefuseMs: DEFAULT_HUB_REFUSE_MS,
 });
 

@@ -44,6 +44,8 @@ export interface SupportMessage {
   attachmentName: string | null;
   attachmentContentType: string | null;
   createdAt: string;
+  /** The phone's own id for the message, when its send named one. */
+  clientMessageId?: string;
 }
 
 export interface StoredFile {
@@ -282,6 +284,7 @@ export class Store {
       attachmentContentType: fields.attachmentContentType ?? null,
       createdAt: fields.createdAt ?? new Date().toISOString(),
     };
+    if (fields.clientMessageId !== undefined) message.clientMessageId = fields.clientMessageId;
     const dialog = this.data.dialogs.get(message.dialogUserId) ?? [];
     dialog.push(message);
     this.data.dialogs.set(message.dialogUserId, dialog);

@@ -53,6 +53,26 @@ describe('SupportHub', () => {
     expect(received[1]).toMatchObject({ dialogUserId: DEMO_USER.id, isAgent: true });
   });
 
+  it('sends the client message id, which the delivered message carries back', async () => {
+    await SupportHub.ensureConnected(token, DEMO_USER.id);
+    await SupportHub.sendText(DEMO_USER.id, 'Пополнение', 'c-1');
+    await until(() => received.length > 0);
+    expect(received[0]).toMatchObject({ text: 'Пополнение', clientMessageId: 'c-1' });
+  });
+
+  it.each([
+    ['the hub refused the message itself', 'refused', null, 'x'.repeat(4001)],
+    ['the connection went before the hub took it', 'unknown', 'dropOnSend', 'Пополнение'],
+    ['the connection went after the hub took it', 'unknown', 'dropAfterSend', 'Пополнение'],
+  ] as const)('tells a send where %s: %s', async (_case, outcome, fault, text) => {
+    await SupportHub.ensureConnected(token, DEMO_USER.id);
+    server.modes.hub = fault;
+    const id = `c-${outcome}-${fault}`;
+    await expect(SupportHub.sendText(DEMO_USER.id, text, id)).rejects.toMatchObject({
+      outcome,
+    });
+  });
+
   it('sends an attachment uploaded over HTTP', async () => {
     const form = new FormData();
     form.append('file', new Blob([Buffer.from('%PDF-1.4')], { type: 'application/pdf' }), 'a.pdf');
@@ -135,7 +155,7 @@ describe('SupportHub', () => {
     await witness.next((r) => r.type === 1 && r.target === HubEvents.message, true);
     await witness.close();
     expect(received).toEqual([]);
-    await expect(SupportHub.sendText(DEMO_USER.id, 'x')).rejects.toThrow('hub_not_connected');
+    await expect(SupportHub.sendText(DEMO_USER.id, 'x')).rejects.toThrow('hub_send_notSent');
   });
 
   it('rejects a wrong token', async () => {
@@ -187,17 +207,13 @@ describe('SupportHub', () => {
     [
       'without a connection',
       async () => SupportHub.sendText(DEMO_USER.id, 'x'),
-      'hub_not_connected',
+      'hub_send_notSent',
     ],
-    [
-      'without a dialog user',
-      async () => SupportHub.sendText(undefined, 'x'),
-      'dialogUserId_required',
-    ],
+    ['without a dialog user', async () => SupportHub.sendText(undefined, 'x'), 'hub_send_refused'],
     [
       'an attachment without a dialog user',
       async () => SupportHub.sendAttachment('', 1),
-      'dialogUserId_required',
+      'hub_send_refused',
     ],
     [
       'a presence signal without a connection',

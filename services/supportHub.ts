@@ -7,6 +7,7 @@ import { HUB_PATH, HubEvents, HubMethods } from '@/services/hubContract';
 import { getAuth, subscribe as onAuthChange } from '@/state/authStore';
 
 import { mayRetryIn, retryDelay } from './hubRetry';
+import { HubSendError } from './hubSendError';
 
 type MessageHandler = (message: Record<string, unknown>) => void;
 
@@ -223,6 +224,38 @@ async function invoke(method: string, ...args: unknown[]): Promise<void> {
   await connected().invoke(method, ...args);
 }
 
+const NOT_WRITTEN = /^Cannot send data if the connection is not in the 'Connected' State\.$/;
+
+/**
+ * Sends a message and tells, when it fails, whether the hub may have it. A failure while the
+ * connection is still up is the hub's answer about the message itself; once the connection has
+ * gone, the message may have been taken before the answer was lost.
+ */
+async function sendMessage(method: string, args: unknown[]): Promise<void> {
+  let connection: HubConnection;
+  try {
+    connection = connected();
+  } catch {
+    throw new HubSendError('notSent');
+  }
+  try {
+    await connection.invoke(method, ...args);
+  } catch (error) {
+    // The library refuses to write to a socket that is no longer open with a bare text, and to
+    // a connection that is no longer up with this sentence: nothing left the phone then.
+    if (!(error instanceof Error) || NOT_WRITTEN.test(error.message)) {
+      throw new HubSendError('notSent');
+    }
+    const stillUp = session?.connection === connection && connection.state === CONNECTED;
+    if (!stillUp) throw new HubSendError('unknown');
+    throw new HubSendError('refused', error instanceof Error ? error.message : undefined);
+  }
+}
+
+function withClientId(args: unknown[], clientMessageId?: string): unknown[] {
+  return clientMessageId === undefined ? args : [...args, clientMessageId];
+}
+
 export const SupportHub = {
   /**
    * Keeps one connection for the given token and user. The same pair reuses the connection
@@ -283,14 +316,22 @@ export const SupportHub = {
     };
   },
 
-  async sendText(dialogUserId: unknown, text: string): Promise<void> {
-    if (!isPresent(dialogUserId)) throw new Error('dialogUserId_required');
-    await invoke(HubMethods.sendText, dialogUserId, text);
+  /** Fails with a `HubSendError` that tells whether the hub may have taken the message. */
+  async sendText(dialogUserId: unknown, text: string, clientMessageId?: string): Promise<void> {
+    if (!isPresent(dialogUserId)) throw new HubSendError('refused');
+    await sendMessage(HubMethods.sendText, withClientId([dialogUserId, text], clientMessageId));
   },
 
-  async sendAttachment(dialogUserId: unknown, attachmentId: unknown): Promise<void> {
-    if (!isPresent(dialogUserId)) throw new Error('dialogUserId_required');
-    await invoke(HubMethods.sendAttachment, dialogUserId, attachmentId);
+  async sendAttachment(
+    dialogUserId: unknown,
+    attachmentId: unknown,
+    clientMessageId?: string,
+  ): Promise<void> {
+    if (!isPresent(dialogUserId)) throw new HubSendError('refused');
+    await sendMessage(
+      HubMethods.sendAttachment,
+      withClientId([dialogUserId, attachmentId], clientMessageId),
+    );
   },
 
   async setDialogActive(active: boolean): Promise<void> {

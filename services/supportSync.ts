@@ -14,6 +14,7 @@ import {
 
 import { alignBadgeAtStart, incrementBadge, setBadgeCount } from './badge';
 import { notificationData, SUPPORT_CHAT_NOTIFICATION_TYPE } from './notifications';
+import { takeDelivered } from './outbox';
 
 function ignore(): void {}
 
@@ -74,6 +75,8 @@ export function handleIncomingMessage(
   const entry = message ?? {};
   const id = messageId(entry);
   const redelivered = isPresent(id) && hasItemId(id);
+  // In the same turn: the delivered message takes its pending bubble's place, never beside it.
+  takeDelivered(entry);
   addSupportItem(entry);
   if (!isAgentMessage(entry) || chatIsCurrent || redelivered) return;
   incSupportUnreadCount(1);

@@ -17,6 +17,8 @@ export type SupportItem = {
   attachmentName?: string;
   attachmentContentType?: string;
   createdAt?: string;
+  /** The phone's own id of a message it sent, carried back by the backend. */
+  clientMessageId?: string;
   // Items the chat screen makes itself (its error line) carry only id, side and text.
   isAgent?: boolean;
 };
@@ -145,6 +147,12 @@ function firstOf(message: Record<string, unknown>, camel: string): unknown {
   return message[camel] ?? message[pascal] ?? undefined;
 }
 
+// Only where the backend gave one, so items of other messages keep their shape.
+function clientIdOf(m: Record<string, unknown>): { clientMessageId?: string } {
+  const id = firstOf(m, 'clientMessageId');
+  return typeof id === 'string' && id !== '' ? { clientMessageId: id } : {};
+}
+
 export function toSupportItem(message?: unknown): SupportItem {
   const m = isRecord(message) ? message : {};
   const isAgent = firstOf(m, 'isAgent') === true;
@@ -158,6 +166,7 @@ export function toSupportItem(message?: unknown): SupportItem {
     attachmentName: firstOf(m, 'attachmentName') as string | undefined,
     attachmentContentType: firstOf(m, 'attachmentContentType') as string | undefined,
     createdAt: firstOf(m, 'createdAt') as string | undefined,
+    ...clientIdOf(m),
     isAgent,
   };
 }

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isRasterType } from '@/services/fileSignature';
 
 import { HttpError, intParam, requireUser, type RouteContext } from '../http';
+import { withoutClientId } from '../hub';
 import { uploadType } from '../uploads';
 
 export const MAX_PAGE_TAKE = 200;
@@ -60,7 +61,8 @@ export function supportRoutes(app: FastifyInstance, ctx: RouteContext): void {
       before = new Date(query.before);
       if (Number.isNaN(before.getTime())) throw new HttpError(400, 'invalid_before');
     }
-    return store.messagesPage(request.userId, { take, beforeId, before });
+    const page = store.messagesPage(request.userId, { take, beforeId, before });
+    return ctx.modes.echo ? page : page.map(withoutClientId);
   });
 
   const upload = async (request: FastifyRequest, reply: FastifyReply) => {

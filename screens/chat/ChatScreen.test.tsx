@@ -5,7 +5,10 @@ import { AccessibilityInfo, Text } from 'react-native';
 
 import { writeTempFile } from '@/api/testFilePart';
 import { TOP_UP_PREFILL, WITHDRAW_PREFILL } from '@/screens/shared/chatRequests';
+import { HubSendError } from '@/services/hubSendError';
+import { startOutbox } from '@/services/outbox';
 import { SupportHub } from '@/services/supportHub';
+import { handleIncomingMessage } from '@/services/supportSync';
 import { clearAuth, setAuth } from '@/state/authStore';
 import {
   addSupportItem,
@@ -39,6 +42,7 @@ jest.mock('@/services/attachments', () => ({
 }));
 jest.mock('@/ui/alert', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
+jest.mock('@/services/outboxFiles', () => require('@/test/keptFiles'));
 
 const MESSAGES = 'GET /api/support/messages/7';
 const USER = { id: 7, email: 'demo@example.test' };
@@ -53,6 +57,7 @@ function messages(from: number, count: number) {
 }
 
 let backend: LocalBackend;
+let stopOutbox: () => void;
 
 beforeAll(async () => {
   backend = await startLocalBackend();
@@ -66,6 +71,7 @@ beforeEach(() => {
   backend.requests.length = 0;
   setSupportItems([]);
   setAuth({ token: 'tok', user: USER });
+  stopOutbox = startOutbox('tok', USER.id);
   backend.answer('POST /api/support/mark-read', { json: { unreadCount: 0 } });
   backend.answer(MESSAGES, { json: messages(100, 50) });
 });
@@ -73,6 +79,7 @@ beforeEach(() => {
 afterEach(() => {
   jest.restoreAllMocks();
   jest.mocked(showAlert).mockClear();
+  stopOutbox();
   clearAuth();
 });
 
@@ -332,7 +339,7 @@ describe('ChatScreen composer', () => {
 
     fireEvent.changeText(field(), '  Хочу пополнить  на 100  ');
     await act(async () => fireEvent.press(sendControl()));
-    expect(hubCalls('sendText')[0].args).toEqual([7, 'Хочу пополнить  на 100']);
+    expect(hubCalls('sendText')[0].args).toEqual([7, 'Хочу пополнить  на 100', expect.any(String)]);
     expect(field()).toHaveDisplayValue('');
     expect(showAlert).not.toHaveBeenCalled();
   });
@@ -341,7 +348,7 @@ describe('ChatScreen composer', () => {
     await open();
     fireEvent.changeText(field(), 'привет');
     await act(async () => fireEvent(field(), 'submitEditing'));
-    expect(hubCalls('sendText')[0].args).toEqual([7, 'привет']);
+    expect(hubCalls('sendText')[0].args).toEqual([7, 'привет', expect.any(String)]);
   });
 
   it('shows a spinner while a send is under way, sends once, and keeps what was typed meanwhile', async () => {
@@ -373,13 +380,109 @@ describe('ChatScreen composer', () => {
     expect(showAlert).not.toHaveBeenCalled();
   });
 
-  it('keeps the text and shows an alert when sending fails', async () => {
-    jest.spyOn(SupportHub, 'sendText').mockRejectedValueOnce(new Error('closed'));
+  it('keeps the text and shows an alert when the hub refuses the message', async () => {
+    jest.spyOn(SupportHub, 'sendText').mockRejectedValueOnce(new HubSendError('refused'));
     await open();
     fireEvent.changeText(field(), 'привет');
     await act(async () => fireEvent.press(sendControl()));
     expect(showAlert).toHaveBeenCalledWith('Ошибка', 'Не удалось отправить сообщение');
     expect(field()).toHaveDisplayValue('привет');
+    expect(screen.queryByTestId('pending-bubble')).toBeNull();
+  });
+
+  it.each([
+    ['never left the phone', 'notSent', 'Ожидает отправки'],
+    ['may have reached the hub', 'unknown', 'Не отправлено'],
+  ] as const)(
+    'keeps a message that %s as a pending bubble and clears the field',
+    async (_case, outcome, status) => {
+      jest.spyOn(SupportHub, 'sendText').mockRejectedValueOnce(new HubSendError(outcome));
+      // A short conversation: the pending bubbles below it are drawn.
+      backend.answer(MESSAGES, { json: messages(100, 3) });
+      await open();
+      fireEvent.changeText(field(), 'привет');
+      await act(async () => fireEvent.press(sendControl()));
+      expect(field()).toHaveDisplayValue('');
+      expect(showAlert).not.toHaveBeenCalled();
+      expect(screen.getByTestId('pending-bubble')).toHaveAccessibleName(`Вы, привет, ${status}`);
+      expect(screen.queryAllByText('Повторить')).toHaveLength(outcome === 'unknown' ? 1 : 0);
+    },
+  );
+
+  it('sends an unsent message again only on "Повторить", and drops it on "Удалить"', async () => {
+    jest
+      .spyOn(SupportHub, 'sendText')
+      .mockRejectedValueOnce(new HubSendError('unknown'))
+      .mockRejectedValueOnce(new HubSendError('unknown'));
+    // A short conversation: the pending bubbles below it are drawn.
+    backend.answer(MESSAGES, { json: messages(100, 3) });
+    await open();
+    fireEvent.changeText(field(), 'привет');
+    await act(async () => fireEvent.press(sendControl()));
+    act(() => hub.setStatus('reconnecting'));
+    act(() => hub.setStatus('connected'));
+    expect(SupportHub.sendText).toHaveBeenCalledTimes(1);
+
+    await act(async () => fireEvent.press(screen.getByText('Повторить')));
+    expect(SupportHub.sendText).toHaveBeenCalledTimes(2);
+    await act(async () => fireEvent.press(screen.getByText('Удалить')));
+    expect(screen.queryByTestId('pending-bubble')).toBeNull();
+    expect(SupportHub.sendText).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['an empty field takes it back, with the alert', '', 'Хочу вывести', true],
+    ['a field with other text leaves it in view, not sent', 'другое', 'другое', false],
+  ])(
+    'when the hub refuses a message sent from the outbox, %s',
+    async (_case, typed, fieldAfter, alerted) => {
+      jest.spyOn(SupportHub, 'sendText').mockRejectedValueOnce(new HubSendError('refused'));
+      backend.answer(MESSAGES, { json: messages(100, 3) });
+      await open();
+      act(() => hub.setStatus('reconnecting'));
+      fireEvent.changeText(field(), 'Хочу вывести');
+      await act(async () => fireEvent.press(sendControl()));
+      fireEvent.changeText(field(), typed);
+      await act(async () => hub.setStatus('connected'));
+
+      await waitFor(() => expect(SupportHub.sendText).toHaveBeenCalledTimes(1));
+      expect(field()).toHaveDisplayValue(fieldAfter);
+      expect(jest.mocked(showAlert).mock.calls).toEqual(
+        alerted ? [['Ошибка', 'Не удалось отправить сообщение']] : [],
+      );
+      expect(screen.queryAllByTestId('pending-bubble').map((b) => b.props['aria-label'])).toEqual(
+        alerted ? [] : ['Вы, Хочу вывести, Не отправлено'],
+      );
+    },
+  );
+
+  it('shows a message written while the connection is down at once, and sends it when it is back', async () => {
+    // A short conversation: the pending bubbles below it are drawn.
+    backend.answer(MESSAGES, { json: messages(100, 3) });
+    await open();
+    act(() => hub.setStatus('reconnecting'));
+    fireEvent.changeText(field(), 'первое');
+    await act(async () => fireEvent.press(sendControl()));
+    fireEvent.changeText(field(), 'второе');
+    await act(async () => fireEvent.press(sendControl()));
+    expect(screen.getAllByTestId('pending-bubble').map((b) => b.props['aria-label'])).toEqual([
+      'Вы, первое, Ожидает отправки',
+      'Вы, второе, Ожидает отправки',
+    ]);
+    expect(hubCalls('sendText')).toEqual([]);
+
+    await act(async () => hub.setStatus('connected'));
+    await waitFor(() => expect(hubCalls('sendText')).toHaveLength(2));
+    expect(hubCalls('sendText').map((c) => c.args[1])).toEqual(['первое', 'второе']);
+    const [first, second] = hubCalls('sendText').map((c) => c.args[2]);
+    // Each delivered message takes its own bubble's place.
+    const deliver = (message: Record<string, unknown>) =>
+      act(() => handleIncomingMessage(message, true));
+    deliver({ id: 501, isAgent: false, text: 'первое', clientMessageId: first });
+    expect(screen.getAllByTestId('pending-bubble')).toHaveLength(1);
+    deliver({ id: 502, isAgent: false, text: 'второе', clientMessageId: second });
+    expect(screen.queryByTestId('pending-bubble')).toBeNull();
+    expect(screen.getAllByText(/^(первое|второе)$/)).toHaveLength(2);
   });
 });
 
@@ -497,7 +600,7 @@ describe('ChatScreen attach', () => {
     });
     expect(uploads()[0].text).toContain('filename="file"');
     expect(uploads()[0].text).toContain('Content-Type: application/octet-stream');
-    expect(hubCalls('sendAttachment')[0].args).toEqual([7, 99]);
+    expect(hubCalls('sendAttachment')[0].args).toEqual([7, 99, expect.any(String)]);
     expect(getSupport().unreadCount).toBe(0);
     expect(hub.calls.at(-1)).toEqual({ name: 'setBadgeCount', args: [0] });
   });

@@ -29,15 +29,20 @@ import { requestPrefill } from '@/screens/shared/chatRequests';
 import { RetryButton } from '@/screens/shared/LoadFailure';
 import { useAppLock } from '@/services/appLock';
 import { onCatchUp } from '@/services/catchUp';
+import { holdsKeptMessages, markKept } from '@/services/keptMessages';
+import { onRefused, useOutbox } from '@/services/outbox';
 import { SupportHub } from '@/services/supportHub';
 import { isSignedIn, useAuth, userIdOf } from '@/state/authStore';
+import { readMessages } from '@/state/deviceStore';
 import {
   getSupport,
+  mergeSupportItems,
   setSupportItems,
   subscribe,
   toSupportItem,
   type SupportItem,
 } from '@/state/supportStore';
+import { showAlert } from '@/ui/alert';
 import { useColors } from '@/ui/theme';
 
 import { ChatBubble } from './ChatBubble';
@@ -48,11 +53,16 @@ import { DayLine } from './DayLine';
 import { dayLines } from './dayLines';
 import { createDialogPresence } from './dialogPresence';
 import { MessageList, type MessageListHandle } from './MessageList';
+import { PendingBubble } from './PendingBubble';
+import { pendingEntryOf, withPending } from './pendingItems';
 import { PAGE_SIZE } from './scrollPolicy';
 import { useConnectionLine } from './useConnectionLine';
 import { useDayClock } from './useDayClock';
+import { useDraft } from './useDraft';
 
 const LOAD_FAILED = 'Не удалось загрузить чат';
+const SEND_FAILED = 'Не удалось отправить сообщение';
+const ATTACH_FAILED = 'Не удалось отправить файл';
 const NO_CONNECTION = 'Нет соединения. Переподключаемся…';
 
 function ignore(): void {}
@@ -112,6 +122,28 @@ export function ChatScreen() {
   // Until the list has drawn the first page, it is still on its way to the reader.
   const firstPagePending = firstPageLoading || (items.length === 0 && stored.length > 0);
 
+  // A message the hub refused after the field had let it go comes back into an empty field, with
+  // the composer's alert; into a field with other text it cannot, and stays in view unsent.
+  const composerTextNow = useRef(composerText);
+  useEffect(() => {
+    composerTextNow.current = composerText;
+  }, [composerText]);
+  useEffect(
+    () =>
+      onRefused((entry) => {
+        if (entry.file) {
+          showAlert('Ошибка', ATTACH_FAILED);
+          return true;
+        }
+        if (composerTextNow.current.trim() !== '') return false;
+        composerTextNow.current = entry.text ?? '';
+        setComposerText(entry.text ?? '');
+        showAlert('Ошибка', SEND_FAILED);
+        return true;
+      }),
+    [],
+  );
+
   // A prefill replaces the text only when it differs from the prefill seen before.
   const lastPrefill = useRef(prefill);
   useEffect(() => {
@@ -120,20 +152,54 @@ export function ChatScreen() {
     setComposerText(prefill);
   }, [prefill]);
 
+  useDraft(userId, composerText, setComposerText);
+
   useEffect(() => {
     if (!token || userId === undefined || loadKey === undefined) return;
     let active = true;
+    // The messages kept on the device show while the network's page is on its way; the page
+    // then merges into them by id, as a catch-up does.
+    let storedShown = false;
+    let pageIn = false;
     policy.resetForLoad();
+    const held = getSupport().items;
+    if (holdsKeptMessages(held)) {
+      storedShown = true;
+      policy.firstPageStored(held.length);
+    }
+    readMessages(userId).then(
+      (stored) => {
+        if (!active || pageIn || storedShown || stored.length === 0) return;
+        const now = getSupport().items;
+        markKept(stored);
+        setSupportItems(stored);
+        // Delivered while the kept ones were read: they are newer.
+        if (!isLoadFailure(now)) mergeSupportItems(now);
+        storedShown = true;
+        policy.firstPageStored(stored.length);
+        setFirstPageFor(loadKey);
+      },
+      () => undefined,
+    );
     api.support.messages({ clientId: userId, take: PAGE_SIZE }).then(
       (messages) => {
         if (!active) return;
+        pageIn = true;
         const page = (messages ?? []).map(toSupportItem);
+        if (storedShown) {
+          policy.setHasMore(page.length >= PAGE_SIZE);
+          policy.takeInMissed(() => mergeSupportItems(page));
+          return;
+        }
         setSupportItems(page);
         policy.firstPageStored(page.length);
         setFirstPageFor(loadKey);
       },
       (error: unknown) => {
         if (!active) return;
+        pageIn = true;
+        // The kept messages stay; the next catch-up brings what they miss.
+        if (storedShown) return;
         setSupportItems([
           { id: LOAD_FAILED_ID, side: 'in', text: failureText(error, LOAD_FAILED) },
         ]);
@@ -221,10 +287,13 @@ export function ChatScreen() {
 
   // Read against the clock of the moment the list changes, and again on each return to the app.
   const clock = useDayClock();
-  const lines = useMemo(() => dayLines(items, clock()), [items, clock]);
+  // What the outbox holds follows the conversation, as the messages it will become.
+  const outbox = useOutbox();
+  const shown = useMemo(() => withPending(items, outbox), [items, outbox]);
+  const lines = useMemo(() => dayLines(shown, clock()), [shown, clock]);
 
   const [toRows] = useState(createChatRows);
-  const rows = useMemo(() => toRows(items, lines), [toRows, items, lines]);
+  const rows = useMemo(() => toRows(shown, lines), [toRows, shown, lines]);
 
   // Made anew only when they change, so that the list, given the same props, is not drawn again.
   const failed = isLoadFailure(items);
@@ -315,6 +384,19 @@ export function ChatScreen() {
 // Draws from the row alone, so the list keeps the cells of rows that did not change.
 function renderRow(row: ChatRow) {
   const { item } = row;
+  const pending = pendingEntryOf(item);
+  if (pending) {
+    return (
+      <>
+        {row.dayLine ? <DayLine label={row.dayLine} /> : null}
+        <PendingBubble
+          entry={pending}
+          chainPosition={row.chainPosition}
+          isChainedWithNext={row.chainedWithNext}
+        />
+      </>
+    );
+  }
   return (
     <>
       {row.dayLine ? <DayLine label={row.dayLine} /> : null}

@@ -3,6 +3,8 @@ import haptics from 'expo-haptics/src/ExpoHaptics';
 import { useState } from 'react';
 import { Alert } from 'react-native';
 
+import { HubSendError } from '@/services/hubSendError';
+import { startOutbox } from '@/services/outbox';
 import { setAuth } from '@/state/authStore';
 import { SupportHub } from '@/test/fakeSupportHub';
 
@@ -27,12 +29,18 @@ function Harness() {
   );
 }
 
+let stopOutbox: () => void;
+
 beforeEach(() => {
   setAuth({ token: 't', user: { id: 7 } });
+  stopOutbox = startOutbox('t', 7);
   impact.mockClear();
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  stopOutbox();
+  jest.restoreAllMocks();
+});
 
 describe('Composer touch feedback', () => {
   it('ticks once a message went out', async () => {
@@ -43,8 +51,8 @@ describe('Composer touch feedback', () => {
     expect(impact).toHaveBeenCalledWith('light');
   });
 
-  it('stays still when the message did not go out', async () => {
-    jest.spyOn(SupportHub, 'sendText').mockRejectedValueOnce(new Error('hub down'));
+  it('stays still when the hub refused the message', async () => {
+    jest.spyOn(SupportHub, 'sendText').mockRejectedValueOnce(new HubSendError('refused'));
     jest.spyOn(Alert, 'alert').mockImplementation(() => {});
     render(<Harness />);
     await act(async () =>

@@ -17,9 +17,8 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { api } from '@/api';
-import { isPresentId } from '@/api/read';
 import { tick } from '@/services/haptics';
+import { submitMessage } from '@/services/outbox';
 import { SupportHub } from '@/services/supportHub';
 import { getAuth } from '@/state/authStore';
 import { showAlert } from '@/ui/alert';
@@ -32,6 +31,8 @@ import { noteEdit, textAfterSend, watchSend, type SendWatch } from './composerTe
 const SEND_FAILED = 'Не удалось отправить сообщение';
 const ATTACH_FAILED = 'Не удалось отправить файл';
 const SEND_LABEL = 'Отправить сообщение';
+
+function ignore(): void {}
 
 type ComposerProps = {
   text: string;
@@ -97,9 +98,12 @@ export const Composer = memo(function Composer({
     watching.current = watch;
     setSendBusy(true);
     try {
-      await SupportHub.ensureConnected(token, userId);
+      // The outbox sends once the connection is up; a connection that waits to retry tries now.
+      SupportHub.ensureConnected(token, userId).catch(ignore);
+      const result = await submitMessage({ text: trimmed });
       if (!stillOurs()) return;
-      await SupportHub.sendText(userId, trimmed);
+      // Only a message refused for itself comes back: anything else the outbox keeps and shows.
+      if (result === 'refused') throw new Error('send_refused');
       tick();
       setText((current) => textAfterSend(current, watch));
       scrollToBottomHard(true);
@@ -124,17 +128,17 @@ export const Composer = memo(function Composer({
       });
       const document = picked.canceled ? undefined : picked.assets?.[0];
       if (!document?.uri || !stillOurs()) return;
-      const uploaded = await api.support.upload({
-        uri: document.uri,
-        name: document.name || 'file',
-        type: document.mimeType || 'application/octet-stream',
-        file: document.file,
+      SupportHub.ensureConnected(token, userId).catch(ignore);
+      const result = await submitMessage({
+        file: {
+          uri: document.uri,
+          name: document.name || 'file',
+          type: document.mimeType || 'application/octet-stream',
+          blob: document.file,
+        },
       });
       if (!stillOurs()) return;
-      if (!isPresentId(uploaded?.id)) throw new Error('upload_failed');
-      await SupportHub.ensureConnected(token, userId);
-      if (!stillOurs()) return;
-      await SupportHub.sendAttachment(userId, uploaded.id);
+      if (result === 'refused') throw new Error('upload_failed');
       scrollToBottomHard(true);
       markRead();
     } catch {

@@ -8,11 +8,13 @@ import { clearAttachmentCache } from '@/services/attachments';
 import { setBadgeCount } from '@/services/badge';
 import { onCatchUp } from '@/services/catchUp';
 import { runWhenIdle } from '@/services/idle';
+import { keepMessages } from '@/services/keptMessages';
 import {
   registerForPushNotificationsAsync,
   setSupportChatViewed,
   subscribeNotificationEvents,
 } from '@/services/notifications';
+import { startOutbox } from '@/services/outbox';
 import { useSecureWindows } from '@/services/screenSecurity';
 import { revealApp } from '@/services/splash';
 import { SupportHub } from '@/services/supportHub';
@@ -157,6 +159,18 @@ export function RootLayout() {
       return;
     }
     return runWhenIdle(() => SupportHub.ensureConnected(token, userId).catch(ignore));
+  }, [token, userId]);
+
+  // What the user wrote and the hub has not taken yet goes out as the connection allows.
+  useEffect(() => {
+    if (!token || userId === undefined) return;
+    return startOutbox(token, userId);
+  }, [token, userId]);
+
+  // The conversation it takes in is kept on the device, for the next opening of the chat.
+  useEffect(() => {
+    if (!token || userId === undefined) return;
+    return keepMessages(userId);
   }, [token, userId]);
 
   // A session that ends takes its downloaded attachments with it; a start without one keeps

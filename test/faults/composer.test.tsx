@@ -2,6 +2,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 
 import { DEMO_USER } from '@/devserver/seed';
 import { until } from '@/devserver/testing';
+import { getOutbox } from '@/services/outbox';
 import { SupportHub } from '@/services/supportHub';
 import { clearAuth, setAuth } from '@/state/authStore';
 import { getSupport, setSupportItems } from '@/state/supportStore';
@@ -19,6 +20,7 @@ jest.mock('@/services/attachments', () => require('@/test/fetchingAttachments'))
 jest.mock('@/ui/alert', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 jest.mock('@/services/hubRetry', () => require('@/test/fastHubRetry'));
+jest.mock('@/services/outboxFiles', () => require('@/test/keptFiles'));
 
 const CHAT = SIGNED_IN_SCREENS.find((c) => c.name === 'ChatScreen')!;
 
@@ -76,26 +78,16 @@ describe('the composer under quick taps', () => {
 });
 
 describe('the composer when a send fails', () => {
-  it('keeps the typed text while the hub is down, and sends it once the hub is back', async () => {
+  it('keeps the typed text, with the alert, when the hub refuses the message itself', async () => {
     await openChat();
     await hubUp();
-    expect(connectionLine()).toBeNull();
-    await backend.switchTo({ hub: 'dropAll', hubRefuseMs: 60_000 });
-    await waitUntil(() => backend.hub.connectionCount() === 0);
-    await waitFor(() => expect(connectionLine()).toBeOnTheScreen());
-
-    fireEvent.changeText(field(), 'Хочу вывести 100 USDT');
+    const tooLong = 'а'.repeat(4001);
+    fireEvent.changeText(field(), tooLong);
     await send();
     expect(showAlert).toHaveBeenCalledWith('Ошибка', 'Не удалось отправить сообщение');
-    expect(field()).toHaveDisplayValue('Хочу вывести 100 USDT');
-
-    await backend.switchTo({ hub: null });
-    await hubUp();
-    await waitFor(() => expect(connectionLine()).toBeNull());
-    await send();
-    expect(field()).toHaveDisplayValue('');
-    await waitFor(() => expect(sent('Хочу вывести 100 USDT')).toHaveLength(1));
-    expect(showAlert).toHaveBeenCalledTimes(1);
+    expect(field()).toHaveDisplayValue(tooLong);
+    expect(getOutbox()).toEqual([]);
+    expect(connectionLine()).toBeNull();
   });
 
   it('keeps the typed text when a file upload fails', async () => {

@@ -109,6 +109,8 @@ describe.each(SIGNED_IN_SCREENS)('$name when the backend fails', (screenCase: Sc
         await pullToRefresh();
         await waitFor(() => expect(screenCase.shown()).toBe('content'));
       }
+      // What the recovered screen loads after drawing (the chat's attachments) lands before the end.
+      if (retry || screenCase.canRefresh?.()) await screenCase.settle(backend);
       expect(getAuth().token).toBe(token);
     },
   );

@@ -23,6 +23,7 @@ jest.mock('@/services/attachments', () => require('@/test/fetchingAttachments'))
 jest.mock('@/ui/alert', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 jest.mock('@/services/hubRetry', () => require('@/test/fastHubRetry'));
+jest.mock('@/services/outboxFiles', () => require('@/test/keptFiles'));
 
 type IdleGlobals = { requestIdleCallback?: unknown; cancelIdleCallback?: unknown };
 

@@ -117,14 +117,15 @@ describe.each([
       await online.screen.findByText('12 500.5 USDT');
       await visit(online, path);
       await online.act(() => until(() => keptOf(kind).length === 1));
-      await online.waitFor(() => expect(content(online)).toBe(true));
+      // Waited on inside act: the tab view's own update after the switch lands while it waits.
+      await online.act(() => until(() => content(online)));
       expect(online.screen.queryByTestId(line)).toBeNull();
 
       await backend.switchTo({ fault: 'hang' });
       const offline = await coldStart();
       await offline.screen.findByText('12 500.5 USDT');
       await visit(offline, path);
-      await offline.waitFor(() => expect(content(offline)).toBe(true));
+      await offline.act(() => until(() => content(offline)));
       expect(String(offline.screen.getByTestId(line).props.children)).toMatch(UPDATED);
     });
   },
