@@ -20,10 +20,11 @@ describe('the console guard', () => {
     expect(consoleVerdict()).toBeUndefined();
   });
 
-  it("lets the list's own fill timer through, but not an update of the app's components", () => {
+  it("lets the list's and the tab view's own timers through, but not an update of the app's components", () => {
     const notWrapped = (name: string) =>
       console.error('An update to %s inside a test was not wrapped in act(...).', name);
     notWrapped('VirtualizedList');
+    notWrapped('BottomTabView');
     expect(consoleVerdict()).toBeUndefined();
     notWrapped('ChatScreen');
     expect(consoleVerdict()?.message).toContain('An update to ChatScreen');

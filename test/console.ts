@@ -49,16 +49,18 @@ function escape(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-// Without a native scroll view a list fills its window from a timer of its own, 50 ms after each
-// of its renders. Whether that lands inside act() depends on the machine's speed, not on the
-// test or the app, so it is let through everywhere. An update the app makes still names its own
-// component and is judged as any other line.
-const LIST_FILL = /^An update to VirtualizedList inside a test was not wrapped in act/;
+// Two library components update from timers of their own: without a native scroll view a list
+// fills its window 50 ms after each of its renders, and the tab view clears its switch state
+// 32 ms after a switch's animation ends. Whether those land inside act() depends on the machine's
+// speed, not on the test or the app, so they are let through everywhere. An update the app makes
+// still names its own component and is judged as any other line.
+const LIBRARY_TIMER =
+  /^An update to (VirtualizedList|BottomTabView) inside a test was not wrapped in act/;
 
 /** Takes one line the console printed, to be judged when the test ends. */
 export function recordConsole(kind: ConsoleKind, args: unknown[]): void {
   const text = format(...args);
-  if (kind === 'error' && LIST_FILL.test(text)) return;
+  if (kind === 'error' && LIBRARY_TIMER.test(text)) return;
   const allowance = guard.allowed.find((a) => a.kind === kind && a.pattern.test(text));
   if (allowance) allowance.seen.push(text);
   else guard.stray.push(`console.${kind}: ${text}\n${whereFrom(new Error().stack)}`);

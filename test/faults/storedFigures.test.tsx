@@ -74,8 +74,6 @@ async function visit(lib: Library, path: string): Promise<void> {
   const { router } = require('expo-router');
   await lib.act(async () => {
     router.push(path);
-    // The tab view clears its switch state on a timer after the switch's animation.
-    await new Promise((resolve) => setTimeout(resolve, 100));
   });
 }
 
