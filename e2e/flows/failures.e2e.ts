@@ -102,7 +102,7 @@ describe('failures in words a customer reads', () => {
     const shown = await visibleText(page);
     // What shows beside the failure is the portfolio kept from the sign-in, never a zero one.
     assert.doesNotMatch(shown, /\b0 USDT|\b0% годовых/);
-    assert.match(shown, /12 500\.5 USDT/);
+    assert.match(shown, /12\u00a0500\.5 USDT/);
   });
 
   for (const scheme of ['dark', 'light'] as const) {

@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { admin, launch, phonePage, screenshot, signIn } from '../browser';
 import { appDialog } from '../dialog';
 
-const BALANCE = '12 500.5 USDT';
+const BALANCE = '12\u00a0500.5 USDT';
 const UPDATED = /^Обновлено \d{1,2} [а-я]+ в \d{2}:\d{2}$/;
 
 /** Holds every portfolio request of the page unanswered, as a network that hangs. */

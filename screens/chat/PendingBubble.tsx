@@ -5,6 +5,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { withoutDirectionControls } from '@/format/visibleText';
 import { removeMessage, retryMessage } from '@/services/outbox';
 import { pendingLook, type OutboxEntry } from '@/state/outbox';
+import { useInk } from '@/ui/ink';
 import { useColors } from '@/ui/theme';
 
 import {
@@ -20,8 +21,8 @@ export const UNSENT_TEXT = 'Не отправлено';
 export const RETRY_TEXT = 'Повторить';
 export const REMOVE_TEXT = 'Удалить';
 
-const WHITE = '#ffffff';
-const STATUS_COLOUR = 'rgba(255,255,255,0.8)';
+// The actions' text is about 18 dp high: the touch area reaches Android's 48 dp.
+const ACTION_SLOP = { top: 15, bottom: 15, left: 8, right: 8 };
 
 type PendingBubbleProps = {
   entry: OutboxEntry;
@@ -39,6 +40,7 @@ export const PendingBubble = memo(function PendingBubble({
   isChainedWithNext,
 }: PendingBubbleProps) {
   const colors = useColors();
+  const ink = useInk();
   const look = pendingLook(entry.status);
   const [imageFailed, setImageFailed] = useState(false);
   const markImageFailed = useCallback(() => setImageFailed(true), []);
@@ -79,7 +81,7 @@ export const PendingBubble = memo(function PendingBubble({
           { backgroundColor: colors.brand700 },
         ]}
       >
-        {text !== '' && <Text style={styles.text}>{text}</Text>}
+        {text !== '' && <Text style={[styles.text, { color: ink.onOutgoing }]}>{text}</Text>}
         {file && (
           <View style={[styles.attachment, text !== '' && styles.attachmentBelowText]}>
             {image && !imageFailed ? (
@@ -104,19 +106,31 @@ export const PendingBubble = memo(function PendingBubble({
             <Ionicons
               name={look === 'unsent' ? 'alert-circle-outline' : 'time-outline'}
               size={12}
-              color={STATUS_COLOUR}
+              color={ink.onOutgoingTime}
             />
           )}
-          {(status || time) !== '' && <Text style={styles.status}>{status || time}</Text>}
+          {(status || time) !== '' && (
+            <Text style={[styles.status, { color: ink.onOutgoingTime }]}>{status || time}</Text>
+          )}
         </View>
       </View>
       {look === 'unsent' && (
         <View style={styles.actions}>
-          <Pressable accessibilityRole="button" hitSlop={8} onPress={retry} style={styles.action}>
+          <Pressable
+            accessibilityRole="button"
+            hitSlop={ACTION_SLOP}
+            onPress={retry}
+            style={styles.action}
+          >
             <Text style={[styles.actionText, { color: colors.brand600 }]}>{RETRY_TEXT}</Text>
           </Pressable>
-          <Pressable accessibilityRole="button" hitSlop={8} onPress={remove} style={styles.action}>
-            <Text style={[styles.actionText, { color: colors.danger }]}>{REMOVE_TEXT}</Text>
+          <Pressable
+            accessibilityRole="button"
+            hitSlop={ACTION_SLOP}
+            onPress={remove}
+            style={styles.action}
+          >
+            <Text style={[styles.actionText, { color: ink.dangerText }]}>{REMOVE_TEXT}</Text>
           </Pressable>
         </View>
       )}
@@ -134,7 +148,7 @@ const styles = StyleSheet.create({
     paddingBottom: 5,
     paddingHorizontal: 15,
   },
-  text: { color: WHITE, fontSize: 16, lineHeight: 18 },
+  text: { fontSize: 16, lineHeight: 18 },
   attachment: { width: 200, height: 140, borderRadius: 12, overflow: 'hidden' },
   attachmentBelowText: { marginTop: 8 },
   attachmentImage: { width: 200, height: 140 },
@@ -147,7 +161,7 @@ const styles = StyleSheet.create({
     gap: 4,
     marginTop: 2,
   },
-  status: { color: STATUS_COLOUR, fontSize: 10 },
+  status: { fontSize: 10 },
   actions: { flexDirection: 'row', gap: 16, marginTop: 4 },
   action: { paddingVertical: 4 },
   actionText: { fontSize: 14, fontWeight: '600' },
