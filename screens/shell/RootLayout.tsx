@@ -29,11 +29,13 @@ import {
 import { useAppLockOn } from '@/state/appLockSetting';
 import {
   clearAuthIfCurrent,
+  getAuth,
   isSignedIn,
   loadFromStorage,
   useAuth,
   userIdOf,
 } from '@/state/authStore';
+import { clearDeviceStore } from '@/state/deviceStore';
 import { clearSupportItems, loadSupportState } from '@/state/supportStore';
 import { useRootBackground } from '@/ui/rootBackground';
 import { useNavigationColors } from '@/ui/theme';
@@ -142,6 +144,9 @@ export function RootLayout() {
       } catch {
         // Starts signed out.
       }
+      // A start that restores nobody (a sign-in kept for one run only, or none at all) leaves
+      // nothing of the last user's figures, chat or draft on the phone.
+      if (!isSignedIn(getAuth())) clearDeviceStore().catch(ignore);
       await runSupportStartup(supportRestored);
       if (alive) setReady(true);
     })();

@@ -54,7 +54,9 @@ async function coldStart(): Promise<Library> {
   const lib: Library = require('expo-router/testing-library');
   require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
   restoreRealNetworking();
-  require('@/test/fakeSecureStorage').memory.set('auth', storedSession);
+  const { memory } = require('@/test/fakeSecureStorage');
+  if (storedSession) memory.set('auth', storedSession);
+  else memory.delete('auth');
   const rendered = lib.renderRouter(ROUTES, { initialUrl: '/' });
   // The router's test renderer turns on fake timers; these runs wait on a real server.
   jest.useRealTimers();
@@ -175,6 +177,17 @@ const ALL_ROWS = `SELECT 'snapshots', user_id FROM snapshots UNION ALL
   SELECT 'messages', user_id FROM messages UNION ALL
   SELECT 'outbox', user_id FROM outbox UNION ALL
   SELECT 'drafts', user_id FROM drafts`;
+
+describe('a cold start that restores nobody', () => {
+  it('leaves nothing of the last run on the phone: a sign-in kept for that run only', async () => {
+    await runOnceOnline();
+    storedSession = '';
+    const lib = await coldStart();
+    await lib.screen.findByText('Вход в кабинет');
+    await lib.act(() => until(() => keptOf('portfolio').length === 0));
+    expect(sqliteFiles().flatMap((file) => readSqliteFile(file, ALL_ROWS))).toEqual([]);
+  });
+});
 
 describe('a sign-out', () => {
   it('leaves no row and no outbox file behind by the time the login shows', async () => {
