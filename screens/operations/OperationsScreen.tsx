@@ -118,7 +118,9 @@ function OperationCard({ row }: { row: OperationRow }) {
     >
       <View style={styles.baselineRow}>
         <Text style={[styles.type, { color: colors.textPrimary }]}>{row.typeText}</Text>
-        <Text style={[styles.small, { color: colors.textSecondary }]}>{row.dateTime}</Text>
+        <Text style={[styles.small, styles.trailing, { color: colors.textSecondary }]}>
+          {row.dateTime}
+        </Text>
       </View>
       <View style={styles.centredRow}>
         <Text style={[styles.small, { color: colors.textSecondary }]}>{row.coinLabel}</Text>
@@ -143,7 +145,8 @@ const styles = StyleSheet.create({
   back: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center', marginLeft: 8 },
   list: { padding: 16, gap: 12 },
   card: { borderWidth: 1, borderRadius: radius.md, padding: 14, gap: 6 },
-  // At a large font size the time goes under a long type rather than squeeze it.
+  // At a large font size the time goes under a long type rather than squeeze it, keeping to the
+  // right.
   baselineRow: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -161,6 +164,7 @@ const styles = StyleSheet.create({
   },
   type: { fontSize: 15, fontWeight: '600', flexShrink: 1 },
   small: { fontSize: 12 },
+  trailing: { marginLeft: 'auto' },
   amount: { fontSize: 15, fontWeight: '600', marginLeft: 'auto' },
   txid: { fontSize: 11 },
   badgeRow: { flexDirection: 'row', justifyContent: 'flex-end' },
