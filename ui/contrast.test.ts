@@ -59,6 +59,11 @@ function pairs(mode: Mode): Pair[] {
     ['an invalid field on a card', c.danger, c.bgMuted, MARK],
     ['the unread badge on the tab bar', c.danger, nav.tabBarBackground, MARK],
     ['the switch when on', c.brand600, c.bg, MARK],
+    ['the switch thumb on its track when on', ink.thumbOn, c.brand600, MARK],
+    ['the switch thumb on its track when off', ink.thumbOff, c.borderDefault, MARK],
+    ['the switch thumb when off, past its track on the screen', ink.thumbOff, c.bg, MARK],
+    ['the switch thumb when off, past its track on a card', ink.thumbOff, c.bgMuted, MARK],
+    ['the sign-in switch thumb when off, on its dark ground', ink.thumbOff, auth.background, MARK],
   ];
 }
 

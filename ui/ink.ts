@@ -15,6 +15,10 @@ export type Ink = {
   onDanger: string;
   /** A failure said in red on the screen's ground or on a card; `danger` itself is a fill. */
   dangerText: string;
+  /** A switch's thumb when on, on its `brand600` track. */
+  thumbOn: string;
+  /** A switch's thumb when off, on its `borderDefault` track and past it on the ground. */
+  thumbOff: string;
 };
 
 const DARK_GROUND = '#0f172a';
@@ -28,6 +32,9 @@ export const inks: Readonly<Record<Mode, Readonly<Ink>>> = Object.freeze({
     onOutgoingTime: DARK_GROUND,
     onDanger: WHITE,
     dangerText: '#fb7185',
+    // As the label on the fill; white reads at 2.4:1 there.
+    thumbOn: DARK_GROUND,
+    thumbOff: '#94a3b8',
   }),
   light: Object.freeze({
     onBrand: WHITE,
@@ -35,6 +42,9 @@ export const inks: Readonly<Record<Mode, Readonly<Ink>>> = Object.freeze({
     onOutgoingTime: 'rgba(255,255,255,0.8)',
     onDanger: WHITE,
     dangerText: '#be123c',
+    thumbOn: WHITE,
+    // White on the pale track reads at 1.2:1.
+    thumbOff: '#64748b',
   }),
 });
 

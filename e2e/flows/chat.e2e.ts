@@ -181,7 +181,8 @@ describe('support chat', () => {
     await page.getByPlaceholder(FIELD).fill(`  ${text}  `);
     await page.getByLabel(SEND).click();
 
-    await page.getByText(text, { exact: true }).waitFor();
+    // The field's textarea holds the typed text as its own text too.
+    await page.getByTestId('chat-list').getByText(text, { exact: true }).waitFor();
     assert.equal(await page.getByPlaceholder(FIELD).inputValue(), '');
     await waitForLastRow(page, GENERIC_REPLY);
     await waitAtBottom(page);
@@ -199,6 +200,53 @@ describe('support chat', () => {
     );
     await screenshot(page, 'chat-sent');
   });
+
+  for (const scheme of SCHEMES) {
+    it(`sends on Enter, adds a line on Shift+Enter and grows with its text to a few lines (${scheme})`, async () => {
+      const page = await schemePage(browser, scheme);
+      await openChat(browser, page);
+      await page.getByText(LAST_SEEDED).waitFor();
+      const field = page.getByPlaceholder(FIELD);
+      const send = page.getByLabel(SEND);
+      const box = async () => {
+        const [f, s] = [await field.boundingBox(), await send.boundingBox()];
+        assert.ok(f && s);
+        return { height: f.height, bottomGap: f.y + f.height - (s.y + s.height) };
+      };
+      const empty = await box();
+
+      await field.click();
+      await page.keyboard.type('Первая строка');
+      await page.keyboard.press('Shift+Enter');
+      await page.keyboard.type('вторая строка');
+      assert.equal(await field.inputValue(), 'Первая строка\nвторая строка');
+      const two = await box();
+      assert.ok(two.height > empty.height, 'a second line makes the field taller');
+
+      const long = 'Хочу уточнить условия вывода средств на внешний кошелёк. '.repeat(6);
+      await field.fill(long);
+      const tall = await box();
+      await screenshot(page, `chat-composer-long-${scheme}`);
+      assert.ok(tall.height > two.height && tall.height <= 130, 'it stops growing at a few lines');
+      const scrolls = await field.evaluate((el) => el.scrollHeight > el.clientHeight);
+      assert.ok(scrolls, 'the rest of the text scrolls inside the field');
+      // The send control stays by the field's last line, inside the field's frame.
+      assert.ok(Math.abs(tall.bottomGap) <= 2, `send sits ${tall.bottomGap} px off the bottom`);
+
+      const text = `По Enter ${Date.now()}`;
+      await field.fill(text);
+      await field.press('Enter');
+      await page.getByTestId('chat-list').getByText(text, { exact: true }).waitFor();
+      await page.waitForFunction(
+        (placeholder) =>
+          document.querySelector<HTMLTextAreaElement>(`[placeholder="${placeholder}"]`)?.value ===
+          '',
+        FIELD,
+      );
+      assert.ok(await field.evaluate((el) => el === document.activeElement), 'focus stays');
+      assert.equal((await box()).height, empty.height);
+    });
+  }
 
   it('sends a picked file and shows it in the list', async () => {
     const page = await openChat(browser);
@@ -256,7 +304,7 @@ describe('support chat', () => {
     await follow(`/main/chat?prefill=${encodeURIComponent(TOP_UP)}`);
     await page.waitForFunction(
       (expected) =>
-        (document.querySelector('input[placeholder="Напишите сообщение…"]') as HTMLInputElement)
+        document.querySelector<HTMLTextAreaElement>('[placeholder="Напишите сообщение…"]')
           ?.value === expected,
       TOP_UP,
     );

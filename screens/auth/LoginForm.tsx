@@ -9,19 +9,21 @@ import { announce } from '@/services/announce';
 import { setAuth } from '@/state/authStore';
 import { showAlert } from '@/ui/alert';
 import { Button } from '@/ui/Button';
+import { useInk } from '@/ui/ink';
 import { PasswordField } from '@/ui/PasswordField';
+import { switchColors } from '@/ui/switchColors';
 import { SWITCH_TOUCH_AREA } from '@/ui/switchTouchArea';
 import { TextField } from '@/ui/TextField';
 import { useColors } from '@/ui/theme';
 import { TEXT_TOUCH_AREA } from '@/ui/touchArea';
 
 import { AUTH_ERROR, authColors } from './authColors';
-import { rememberThumb } from './rememberThumb';
 import { loginFailureMessage, readSignIn } from './signIn';
 import { isLongEnoughPassword, isValidLogin } from './validation';
 
 export function LoginForm({ keepInView }: { keepInView?: KeepInView }) {
   const colors = useColors();
+  const ink = useInk();
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
@@ -120,8 +122,7 @@ export function LoginForm({ keepInView }: { keepInView?: KeepInView }) {
           <Switch
             value={remember}
             onValueChange={setRemember}
-            trackColor={{ true: colors.brand600, false: colors.borderDefault }}
-            {...rememberThumb}
+            {...switchColors(colors, ink, remember)}
             accessibilityLabel="Запомнить"
             style={SWITCH_TOUCH_AREA}
           />

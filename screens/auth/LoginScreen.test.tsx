@@ -8,7 +8,7 @@ import { forgetFocus, wasLastFocused } from '@/test/focus';
 import { startLocalBackend, type LocalBackend } from '@/test/localBackend';
 import { pressablesWithoutRole } from '@/test/roles';
 import { showAlert } from '@/ui/alert';
-import { inks } from '@/ui/ink';
+import { getInk, inks } from '@/ui/ink';
 import { getColors, setColorMode } from '@/ui/theme';
 
 import { LoginScreen } from './LoginScreen';
@@ -78,10 +78,13 @@ describe('LoginScreen', () => {
       on: true,
       trackColorForTrue: dark.brand600,
       trackColorForFalse: dark.borderDefault,
-      thumbTintColor: '#ffffff',
+      thumbTintColor: getInk('dark').thumbOn,
     });
     fireEvent(remember, 'valueChange', false);
-    expect(screen.getByLabelText('Запомнить')).toHaveProp('on', false);
+    expect(screen.getByLabelText('Запомнить').props).toMatchObject({
+      on: false,
+      thumbTintColor: getInk('dark').thumbOff,
+    });
     expect(backend.requests).toHaveLength(0);
   });
 

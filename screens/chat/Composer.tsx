@@ -23,6 +23,7 @@ import { SupportHub } from '@/services/supportHub';
 import { getAuth } from '@/state/authStore';
 import { showAlert } from '@/ui/alert';
 import { useInk } from '@/ui/ink';
+import { sendOnReturn } from '@/ui/platformInput';
 import { TextField } from '@/ui/TextField';
 import { radius, useColors } from '@/ui/theme';
 
@@ -149,6 +150,7 @@ export const Composer = memo(function Composer({
     }
   }, [markRead, scrollToBottomHard, stillOurs, token, userId]);
 
+  const returnSends = sendOnReturn(send);
   return (
     <View
       onLayout={onLayout}
@@ -173,9 +175,9 @@ export const Composer = memo(function Composer({
         value={text}
         onChangeText={edit}
         placeholder="Напишите сообщение…"
-        returnKeyType="send"
-        onSubmitEditing={send}
+        {...returnSends}
         style={styles.field}
+        inputStyle={[styles.input, returnSends.inputStyle]}
       />
       <Pressable
         accessibilityRole="button"
@@ -201,7 +203,8 @@ export const Composer = memo(function Composer({
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
-    alignItems: 'center',
+    // The controls stay by the field's last line as it grows.
+    alignItems: 'flex-end',
     gap: 8,
     padding: 12,
     borderTopWidth: StyleSheet.hairlineWidth,
@@ -209,6 +212,9 @@ const styles = StyleSheet.create({
   attach: { width: 40, height: 48, alignItems: 'center', justifyContent: 'center' },
   // A floor, so that a larger font size setting makes the field taller rather than cut its line.
   field: { flex: 1, minHeight: 48 },
+  // The text wraps and the field grows with it, to about five lines at the usual font size; then
+  // it scrolls.
+  input: { maxHeight: 120 },
   send: {
     width: 48,
     height: 48,

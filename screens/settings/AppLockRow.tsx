@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { AppState, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { rememberThumb } from '@/screens/auth/rememberThumb';
 import { Card } from '@/screens/shared/Card';
 import { APP_LOCK_LABEL, PROBLEM_TEXTS, SUPPORT_NOTES } from '@/screens/shared/lockTexts';
 import { UNLOCK_PROMPT } from '@/services/appLock';
@@ -13,6 +12,8 @@ import {
 } from '@/services/biometrics';
 import { setAppLockOn, useAppLockOn } from '@/state/appLockSetting';
 import { getAuth, userIdOf } from '@/state/authStore';
+import { useInk } from '@/ui/ink';
+import { switchColors } from '@/ui/switchColors';
 import { SWITCH_TOUCH_AREA } from '@/ui/switchTouchArea';
 import { useColors } from '@/ui/theme';
 
@@ -49,6 +50,7 @@ function useBiometricSupport(): BiometricSupport | undefined {
 
 function AppLockSwitch() {
   const colors = useColors();
+  const ink = useInk();
   // The screen lives for one session (a sign-out closes it), and so does its user.
   const [userId] = useState(() => userIdOf(getAuth().user));
   const on = useAppLockOn(userId);
@@ -82,8 +84,7 @@ function AppLockSwitch() {
           onValueChange={onValueChange}
           // Once on, it can always be turned off, even after the phone lost its biometrics.
           disabled={asking || (!on && !usable)}
-          trackColor={{ true: colors.brand600, false: colors.borderDefault }}
-          {...rememberThumb}
+          {...switchColors(colors, ink, on)}
           accessibilityLabel={APP_LOCK_LABEL}
           accessibilityHint={note}
           style={SWITCH_TOUCH_AREA}

@@ -1,3 +1,0 @@
-import type { SwitchProps } from 'react-native';
-
-export const rememberThumb: SwitchProps = { thumbColor: '#ffffff' };
