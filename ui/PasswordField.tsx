@@ -3,6 +3,7 @@ import { forwardRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput } from 'react-native';
 
 import { FieldFrame, fieldInputStyle, useFieldFocus, type FieldProps } from './FieldFrame';
+import { useFieldPlaceholder } from './FieldPlaceholder';
 import { EYE_ROOM, eyeColor, fieldDimensions } from './fieldStyle';
 import { platformAutoComplete } from './platformInput';
 import { useColors } from './theme';
@@ -30,6 +31,13 @@ export const PasswordField = forwardRef<TextInput, PasswordFieldProps>(function 
   const { focused, handleFocus, handleBlur } = useFieldFocus(onFocus, onBlur);
   const [shown, setShown] = useState(false);
   const { horizontal, vertical } = fieldDimensions(size);
+  // Drawn the same way whether the password is shown or not, so the eye never moves the frame.
+  const placeholder = useFieldPlaceholder(inputProps, {
+    masked: true,
+    color: inputProps.placeholderTextColor ?? colors.inputPlaceholder,
+    padding: { left: horizontal, right: horizontal + EYE_ROOM, vertical },
+    inputStyle,
+  });
 
   return (
     <FieldFrame
@@ -40,12 +48,14 @@ export const PasswordField = forwardRef<TextInput, PasswordFieldProps>(function 
       style={style}
       minWidth={200}
     >
+      {placeholder.hint}
       <TextInput
         secureTextEntry={!shown}
         autoComplete={platformAutoComplete(autoComplete)}
         placeholderTextColor={colors.inputPlaceholder}
         editable={!disabled}
         {...inputProps}
+        {...placeholder.input}
         ref={ref}
         onFocus={handleFocus}
         onBlur={handleBlur}
@@ -58,6 +68,7 @@ export const PasswordField = forwardRef<TextInput, PasswordFieldProps>(function 
             paddingRight: horizontal + EYE_ROOM,
           },
           inputStyle,
+          placeholder.inputStyle,
         ]}
       />
       <Pressable

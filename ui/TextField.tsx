@@ -2,6 +2,7 @@ import { forwardRef } from 'react';
 import { TextInput } from 'react-native';
 
 import { FieldFrame, fieldInputStyle, useFieldFocus, type FieldProps } from './FieldFrame';
+import { useFieldPlaceholder } from './FieldPlaceholder';
 import { fieldDimensions } from './fieldStyle';
 import { platformPlaceholderColor } from './platformInput';
 import { useColors } from './theme';
@@ -15,13 +16,21 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
   const colors = useColors();
   const { focused, handleFocus, handleBlur } = useFieldFocus(onFocus, onBlur);
   const { horizontal, vertical } = fieldDimensions(size);
+  const placeholder = useFieldPlaceholder(inputProps, {
+    masked: Boolean(inputProps.secureTextEntry),
+    color: inputProps.placeholderTextColor ?? platformPlaceholderColor(),
+    padding: { left: horizontal, right: horizontal, vertical },
+    inputStyle,
+  });
 
   return (
     <FieldFrame size={size} invalid={invalid} disabled={disabled} focused={focused} style={style}>
+      {placeholder.hint}
       <TextInput
         editable={!disabled}
         placeholderTextColor={platformPlaceholderColor()}
         {...inputProps}
+        {...placeholder.input}
         ref={ref}
         onFocus={handleFocus}
         onBlur={handleBlur}
@@ -29,6 +38,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
           fieldInputStyle,
           { color: colors.textPrimary, paddingHorizontal: horizontal, paddingVertical: vertical },
           inputStyle,
+          placeholder.inputStyle,
         ]}
       />
     </FieldFrame>

@@ -1,10 +1,20 @@
-import type { ColorValue, TextInputProps } from 'react-native';
+import { PlatformColor, type ColorValue, type TextInputProps } from 'react-native';
 
 import type { FieldProps } from './FieldFrame';
 
 /** The placeholder colour a text field takes when its caller names none: the platform's own. */
 export function platformPlaceholderColor(): ColorValue | undefined {
   return undefined;
+}
+
+/** Whether a masked field draws its placeholder itself: Android holds a masked input to one line. */
+export function drawsMaskedPlaceholder(): boolean {
+  return true;
+}
+
+/** The colour the platform draws a placeholder in, for a field that draws its own. */
+export function platformHintColor(): ColorValue {
+  return PlatformColor('?android:attr/textColorHint');
 }
 
 /** The autocomplete hint as this platform spells it. */

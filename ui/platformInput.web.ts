@@ -25,6 +25,15 @@ export function platformPlaceholderColor(): ColorValue | undefined {
   return browserPlaceholder;
 }
 
+// A browser's password input shows its whole placeholder: react-native-web scales no text.
+export function drawsMaskedPlaceholder(): boolean {
+  return false;
+}
+
+export function platformHintColor(): ColorValue {
+  return platformPlaceholderColor() ?? FALLBACK_PLACEHOLDER;
+}
+
 // Browsers know the sign-in password as "current-password"; a bare "password" is no valid token.
 export function platformAutoComplete(
   hint: TextInputProps['autoComplete'],

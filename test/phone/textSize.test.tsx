@@ -113,9 +113,11 @@ const DIGIT = /\d/;
 const LONG_TOKEN = 24;
 const FIGURE_GOES_ON = /^[\d.,]/;
 
-// A masked field holds one line on every platform, so these placeholders are still cut at the
-// largest sizes: a known fault, until they are drawn as a wrapping hint under the field.
-const MASKED_CUTS = new Set(['Введите старый пароль', 'Введите новый пароль']);
+// A field that draws its own placeholder draws it in its frame, under the input.
+const ownPlaceholder = (input: ReactTestInstance, text: ReactTestInstance) =>
+  kindOf(input) === 'TextInput' &&
+  kindOf(text) === 'Text' &&
+  ancestors(text).includes(ancestors(input)[0]);
 
 // A backdrop that closes a sheet lies under all of it by design.
 const isBackdrop = (node: ReactTestInstance) => {
@@ -207,10 +209,11 @@ function faults(
     const line = layoutText('Ж', style, node.props, phone.fontScale, undefined).height;
     if (line > content.height + SLACK) found.push(`the field "${nameOf(node)}" cuts its line`);
     // Typed text scrolls in its field; a placeholder cannot be scrolled to, so all of it shows.
+    // One in no colour is not drawn: its field draws it as a text of its own, checked as one.
     const empty = String(node.props.value ?? node.props.defaultValue ?? '') === '';
     if (
       empty &&
-      !MASKED_CUTS.has(String(node.props.placeholder)) &&
+      node.props.placeholderTextColor !== 'transparent' &&
       paragraph &&
       (paragraph.width > content.width + SLACK || paragraph.height > content.height + SLACK)
     ) {
@@ -255,6 +258,7 @@ function faults(
     for (let j = i + 1; j < leaves.length; j++) {
       const [a, b] = [leaves[i], leaves[j]];
       if (ancestors(a.node).includes(b.node) || ancestors(b.node).includes(a.node)) continue;
+      if (ownPlaceholder(a.node, b.node) || ownPlaceholder(b.node, a.node)) continue;
       if (modalOf(a.node) !== modalOf(b.node)) continue;
       const ra = visible(a.node, drawn(a));
       const rb = visible(b.node, drawn(b));
