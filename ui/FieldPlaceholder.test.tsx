@@ -47,8 +47,10 @@ describe.each(MASKED)('%s with a placeholder', (_, Field, props) => {
     expect(hint()).toBeNull();
   });
 
-  it('draws it in the caller placeholder colour and font', async () => {
-    await render(
+  it('draws it in the palette placeholder colour, or the caller colour and font', async () => {
+    await render(<Field {...props} placeholder={PLACEHOLDER} />);
+    expect(hint()).toHaveStyle({ color: palettes.dark.inputPlaceholder, fontSize: 16 });
+    screen.rerender(
       <Field
         {...props}
         placeholder={PLACEHOLDER}
@@ -98,9 +100,4 @@ it('leaves the placeholder of a plain field to the input', async () => {
   await render(<TextField placeholder={PLACEHOLDER} placeholderTextColor="#123456" />);
   expect(input()).toHaveProp('placeholderTextColor', '#123456');
   expect(hint()).toBeNull();
-});
-
-it('draws a password field placeholder in the palette colour by default', async () => {
-  await render(<PasswordField placeholder={PLACEHOLDER} />);
-  expect(hint()).toHaveStyle({ color: palettes.dark.inputPlaceholder });
 });

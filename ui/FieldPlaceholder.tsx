@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { fieldInputStyle } from './FieldFrame';
-import { drawsMaskedPlaceholder, platformHintColor } from './platformInput';
+import { drawsMaskedPlaceholder } from './platformInput';
 
 type Padding = { left: number; right: number; vertical: number };
 
@@ -31,7 +31,7 @@ export function useFieldPlaceholder(
     inputStyle,
   }: {
     masked: boolean;
-    color: ColorValue | undefined;
+    color: ColorValue;
     padding: Padding;
     inputStyle: StyleProp<TextStyle>;
   },
@@ -68,15 +68,7 @@ export function useFieldPlaceholder(
           },
         ]}
       >
-        <Text
-          style={[
-            { fontSize: fieldInputStyle.fontSize },
-            font,
-            { color: color ?? platformHintColor() },
-          ]}
-        >
-          {placeholder}
-        </Text>
+        <Text style={[{ fontSize: fieldInputStyle.fontSize }, font, { color }]}>{placeholder}</Text>
       </View>
     ) : null,
   };

@@ -18,7 +18,8 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
   const { horizontal, vertical } = fieldDimensions(size);
   const placeholder = useFieldPlaceholder(inputProps, {
     masked: Boolean(inputProps.secureTextEntry),
-    color: inputProps.placeholderTextColor ?? platformPlaceholderColor(),
+    // The platform's own hint colour cannot be read here; the palette's stands in for it.
+    color: inputProps.placeholderTextColor ?? platformPlaceholderColor() ?? colors.inputPlaceholder,
     padding: { left: horizontal, right: horizontal, vertical },
     inputStyle,
   });

@@ -1,4 +1,4 @@
-import { PlatformColor, type ColorValue, type TextInputProps } from 'react-native';
+import type { ColorValue, TextInputProps } from 'react-native';
 
 import type { FieldProps } from './FieldFrame';
 
@@ -10,11 +10,6 @@ export function platformPlaceholderColor(): ColorValue | undefined {
 /** Whether a masked field draws its placeholder itself: Android holds a masked input to one line. */
 export function drawsMaskedPlaceholder(): boolean {
   return true;
-}
-
-/** The colour the platform draws a placeholder in, for a field that draws its own. */
-export function platformHintColor(): ColorValue {
-  return PlatformColor('?android:attr/textColorHint');
 }
 
 /** The autocomplete hint as this platform spells it. */

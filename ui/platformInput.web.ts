@@ -30,10 +30,6 @@ export function drawsMaskedPlaceholder(): boolean {
   return false;
 }
 
-export function platformHintColor(): ColorValue {
-  return platformPlaceholderColor() ?? FALLBACK_PLACEHOLDER;
-}
-
 // Browsers know the sign-in password as "current-password"; a bare "password" is no valid token.
 export function platformAutoComplete(
   hint: TextInputProps['autoComplete'],
