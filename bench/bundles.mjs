@@ -7,8 +7,10 @@ import { addPagePolicy } from '../scripts/webExport.mjs';
 import { bytesPerPackage, bytesPerSource } from './sourceMap.mjs';
 import { KB, kb, listFiles, MB, mb, run, sizeOf } from './util.mjs';
 
-const HBC_LIMIT = 3.5 * MB;
-const ANDROID_EXPORT_LIMIT = 4.0 * MB;
+// 3.5 and 4.0 MB until the on-device store, the outbox and the secure windows came in (expo-sqlite,
+// expo-screen-capture and the app's own code for them: about 200 KB of bytecode).
+const HBC_LIMIT = 3.6 * MB;
+const ANDROID_EXPORT_LIMIT = 4.1 * MB;
 const WEB_JS_GZIP_LIMIT = 430 * KB;
 const TOP_PACKAGES = 8;
 
@@ -102,8 +104,8 @@ function fontFigure(named) {
 
 export const androidBundle = {
   figures: [
-    { figure: 'Android bundle (.hbc)', target: '≤ 3.5 MB' },
-    { figure: 'Android export, whole', target: '≤ 4.0 MB' },
+    { figure: 'Android bundle (.hbc)', target: '≤ 3.6 MB' },
+    { figure: 'Android export, whole', target: '≤ 4.1 MB' },
     { figure: 'Android fonts', target: 'Ionicons only' },
   ],
   async run({ tmp }) {
