@@ -98,7 +98,8 @@ export function shortDateOrTime(value: unknown, now: Date = new Date()): string 
   return sameLocalDay(date, now) ? timePart(date) : datePart(date);
 }
 
-const MONTHS_OF = [
+/** Month names in the genitive, as a date reads in Russian: "4 января". */
+export const MONTHS_OF = [
   'января',
   'февраля',
   'марта',

@@ -1,19 +1,4 @@
-import { readDate } from '@/format/date';
-
-const MONTHS = [
-  'января',
-  'февраля',
-  'марта',
-  'апреля',
-  'мая',
-  'июня',
-  'июля',
-  'августа',
-  'сентября',
-  'октября',
-  'ноября',
-  'декабря',
-];
+import { MONTHS_OF, readDate } from '@/format/date';
 
 // A local calendar day as one number; the Date constructor moves over month ends and clock
 // changes by itself, where adding 24 hours would not.
@@ -30,7 +15,7 @@ export function dayLabel(date: Date, now: Date): string {
   const day = dayOf(date);
   if (day === dayOf(now)) return 'Сегодня';
   if (day === dayOf(dayBefore(now))) return 'Вчера';
-  const label = `${date.getDate()} ${MONTHS[date.getMonth()]}`;
+  const label = `${date.getDate()} ${MONTHS_OF[date.getMonth()]}`;
   return date.getFullYear() === now.getFullYear() ? label : `${label} ${date.getFullYear()}`;
 }
 
