@@ -175,6 +175,8 @@ export const Composer = memo(function Composer({
         value={text}
         onChangeText={edit}
         placeholder="Напишите сообщение…"
+        // The browser's own grey reads at 3.2:1 on the dark field.
+        placeholderTextColor={colors.inputPlaceholder}
         {...returnSends}
         style={styles.field}
         inputStyle={[styles.input, returnSends.inputStyle]}

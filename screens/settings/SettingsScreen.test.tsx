@@ -276,6 +276,23 @@ describe('SettingsScreen theme and sign-out', () => {
     expect(within(unchosen).getByText(other)).toHaveStyle({ color: palette.textPrimary });
   });
 
+  it.each([
+    ['dark', 'Тёмная'],
+    ['light', 'Светлая'],
+  ] as const)(
+    'draws the placeholders in the palette colour in the %s scheme',
+    async (mode, label) => {
+      await showLoaded();
+      await press(label);
+      for (const placeholder of ['Ваше имя', 'name@example.com', '+790...']) {
+        expect(screen.getByPlaceholderText(placeholder)).toHaveProp(
+          'placeholderTextColor',
+          palettes[mode].inputPlaceholder,
+        );
+      }
+    },
+  );
+
   it('"Тёмная" while dark changes nothing on screen and writes "dark" again', async () => {
     await showLoaded();
     await press('Тёмная');

@@ -39,8 +39,14 @@ function Field({ label, ...input }: { label: string } & TextInputProps) {
   return (
     <View style={styles.field}>
       <Text style={[styles.label, { color: colors.textSecondary }]}>{label}</Text>
-      {/* Named by the label shown above it, not by its placeholder. */}
-      <TextField {...input} accessibilityLabel={label} style={styles.input} />
+      {/* Named by the label shown above it, not by its placeholder. The palette's placeholder
+          colour, which reads on the scheme's field ground where a platform's own grey may not. */}
+      <TextField
+        placeholderTextColor={colors.inputPlaceholder}
+        {...input}
+        accessibilityLabel={label}
+        style={styles.input}
+      />
     </View>
   );
 }
