@@ -15,4 +15,13 @@ describe('the demo dialog', () => {
       expect(Date.parse(page[page.length - 1].createdAt)).toBeLessThan(now);
     },
   );
+
+  it('ends with messages of the day it was seeded on, past its first quarter of an hour', () => {
+    const now = Date.UTC(2027, 0, 4, 12);
+    const store = new Store((seeded) => seedDemo(seeded, now));
+    const page = store.messagesPage(DEMO_USER.id, { take: 50 });
+    expect(
+      page.filter((message) => message.createdAt.startsWith('2027-01-04')).length,
+    ).toBeGreaterThan(1);
+  });
 });

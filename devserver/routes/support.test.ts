@@ -67,13 +67,16 @@ describe('message history', () => {
     expect(ids(both)).toEqual(ids(dialog.slice(40, 50)));
   });
 
-  it('seeds both sides, attachments, and messages from earlier days and from today', () => {
+  // Which of them fall on today depends on the hour (see seed.test.ts, which fixes the clock).
+  it('seeds both sides, attachments, and messages from earlier days up to a quarter of an hour ago', () => {
     const dialog = store.dialog(DEMO_USER.id);
-    const today = new Date().toDateString();
+    const newest = new Date(dialog[dialog.length - 1].createdAt);
     expect(dialog.some((m) => m.isAgent) && dialog.some((m) => !m.isAgent)).toBe(true);
     expect(dialog.filter((m) => m.attachmentId !== null).length).toBeGreaterThanOrEqual(2);
-    expect(dialog.some((m) => new Date(m.createdAt).toDateString() === today)).toBe(true);
-    expect(dialog.some((m) => new Date(m.createdAt).toDateString() !== today)).toBe(true);
+    expect(Date.now() - newest.getTime()).toBeLessThan(60 * 60 * 1000);
+    expect(dialog.some((m) => new Date(m.createdAt).toDateString() !== newest.toDateString())).toBe(
+      true,
+    );
   });
 
   it.each(['take=0', 'take=x', 'beforeId=abc', 'before=not-a-date'])(
