@@ -49,6 +49,7 @@ function pairs(mode: Mode): Pair[] {
     ['a toast', c.bg, c.textPrimary, TEXT],
     ['the send glyph and spinner', ink.onBrand, c.brand600, MARK],
     ['the attach glyph', c.textMuted, c.bg, MARK],
+    ["the operations header's back glyph", c.textMuted, c.bg, MARK],
     ['spinners on the screen', c.brand600, c.bg, MARK],
     ['the password eye at rest', c.textSecondary, c.bgMuted, MARK],
     ['the password eye of a focused field', c.borderFocus, c.bgMuted, MARK],

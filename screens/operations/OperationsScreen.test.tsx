@@ -102,7 +102,7 @@ describe('OperationsScreen', () => {
     expect(within(back).UNSAFE_getByType(Ionicons).props).toMatchObject({
       name: 'chevron-back',
       size: 22,
-      color: '#94a3b8',
+      color: palettes.dark.textMuted,
     });
     fireEvent.press(back);
     await waitFor(() => expect(screen).toHavePathname('/main/portfolio'));

@@ -18,14 +18,14 @@ import { operationRows, type OperationRow } from './rows';
 import { useOperationPages } from './useOperationPages';
 
 const LOAD_FAILED = 'Не удалось загрузить операции';
-// The same grey in both colour schemes.
-const BACK_GLYPH_COLOR = '#94a3b8';
 
 const NO_PAGE: TransactionsPage = { total: 0, offset: 0, limit: PAGE_SIZE, items: [] };
 
 const loadFirstPage = () => api.transactions.me({ offset: 0, limit: PAGE_SIZE });
 
 function BackToPortfolio() {
+  // The muted grey of the scheme: the dark scheme's grey reads at 2.6:1 on the light header.
+  const colors = useColors();
   return (
     <Pressable
       onPress={() => router.replace(PATHS.portfolio)}
@@ -35,7 +35,7 @@ function BackToPortfolio() {
       testID="operations-back"
       style={styles.back}
     >
-      <Ionicons name="chevron-back" size={22} color={BACK_GLYPH_COLOR} />
+      <Ionicons name="chevron-back" size={22} color={colors.textMuted} />
     </Pressable>
   );
 }
@@ -52,7 +52,9 @@ export function OperationsScreen() {
 
   useLayoutEffect(() => {
     // Replaces rather than goes back: the list may have been reached from anywhere.
-    navigation.setOptions({ title: 'Все операции', headerLeft: BackToPortfolio });
+    // An element, not the component itself: the header calls `headerLeft` as a plain function,
+    // where the back control's own hook would join the header's.
+    navigation.setOptions({ title: 'Все операции', headerLeft: () => <BackToPortfolio /> });
   }, [navigation]);
 
   let body;
@@ -81,8 +83,8 @@ export function OperationsScreen() {
         contentContainerStyle={styles.list}
         refreshControl={brandRefreshControl(refreshing, refresh, colors)}
         // Asks for the next page while a screen or so of cards is still below; after a failure
-        // only "Повторить" asks again.
-        onEndReached={moreFailed ? undefined : loadMore}
+        // only "Повторить" asks again. Kept figures page on once this run's first page is in.
+        onEndReached={moreFailed || stale ? undefined : loadMore}
         onEndReachedThreshold={1}
         ListFooterComponent={
           <OperationsFoot loadingMore={loadingMore} moreFailed={moreFailed} onRetry={loadMore} />
