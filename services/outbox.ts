@@ -30,6 +30,8 @@ export type SubmitResult =
 
 /** A hub that neither answers nor drops the connection must not leave a message "sending". */
 export const SEND_TIMEOUT_MS = 20_000;
+// An upload that the network lost is tried again after this, even while the hub stays connected.
+export const UPLOAD_RETRY_MS = 5_000;
 
 type Session = { userId: string | number; token: string };
 
@@ -48,6 +50,12 @@ let generation = 0;
 let underWay = false;
 // A send that failed before leaving while the hub looked connected waits for its next change.
 let stalled = false;
+let uploadRetry: ReturnType<typeof setTimeout> | undefined;
+
+function stopUploadRetry(): void {
+  if (uploadRetry !== undefined) clearTimeout(uploadRetry);
+  uploadRetry = undefined;
+}
 let lastSeq = 0;
 const listeners = new Set<() => void>();
 const waiters = new Map<string, (result: SubmitResult) => void>();
@@ -119,13 +127,13 @@ function answeredByBackend(error: unknown): boolean {
   );
 }
 
-function withTimeout(work: Promise<void>): Promise<void> {
+function withTimeout<T>(work: Promise<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new HubSendError('unknown')), SEND_TIMEOUT_MS);
     work.then(
-      () => {
+      (value) => {
         clearTimeout(timer);
-        resolve();
+        resolve(value);
       },
       (error: unknown) => {
         clearTimeout(timer);
@@ -168,12 +176,15 @@ async function upload(entry: OutboxEntry, alive: () => boolean): Promise<unknown
   const file = entry.file!;
   change({ type: 'uploadStarted', clientMessageId: id });
   try {
-    const uploaded = await api.support.upload({
-      uri: file.path,
-      name: file.name,
-      type: file.type,
-      file: blobs.get(id),
-    });
+    // A hung upload would hold every later message: it ends as a lost one.
+    const uploaded = await withTimeout(
+      api.support.upload({
+        uri: file.path,
+        name: file.name,
+        type: file.type,
+        file: blobs.get(id),
+      }),
+    );
     if (!alive()) return undefined;
     if (!isPresentId(uploaded?.id)) {
       refuse(entry);
@@ -187,7 +198,14 @@ async function upload(entry: OutboxEntry, alive: () => boolean): Promise<unknown
       refuse(entry);
       return undefined;
     }
+    // The hub may stay connected through a lost upload, so no status change would end the wait.
     stalled = true;
+    stopUploadRetry();
+    uploadRetry = setTimeout(() => {
+      uploadRetry = undefined;
+      stalled = false;
+      pump();
+    }, UPLOAD_RETRY_MS);
     await change({ type: 'uploadFailed', clientMessageId: id });
     settle(id, 'queued');
     return undefined;
@@ -318,6 +336,7 @@ export function startOutbox(token: string, userId: string | number): () => void 
   return () => {
     if (started !== generation) return;
     generation += 1;
+    stopUploadRetry();
     removeStatus();
     removeSupport();
     session = undefined;
