@@ -366,7 +366,11 @@ export async function submitMessage(written: Written): Promise<SubmitResult> {
     } catch {
       return 'refused';
     }
-    if (session !== owner) return 'refused';
+    if (session !== owner) {
+      // Signed out while the copy was made: the wipe may already have run, so the copy goes here.
+      dropFile(path).catch(ignore);
+      return 'refused';
+    }
     if (blob) blobs.set(clientMessageId, blob);
     file = { path, name, type };
   }
