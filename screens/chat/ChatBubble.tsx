@@ -17,6 +17,7 @@ import { showAlert } from '@/ui/alert';
 import { useInk } from '@/ui/ink';
 import { useColors } from '@/ui/theme';
 
+import { bubbleGeometry } from './bubbleGeometry';
 import {
   attachmentSpokenName,
   bubbleCorners,
@@ -200,7 +201,7 @@ function ChatBubbleView({
         resizeMode="cover"
         accessibilityLabel={name}
         onError={markFailed}
-        style={[styles.attachmentImage, { backgroundColor: colors.bg }]}
+        style={[bubbleGeometry.attachmentImage, { backgroundColor: colors.bg }]}
       />
     );
   }
@@ -228,7 +229,7 @@ function ChatBubbleView({
         accessibilityActions={hasText ? copy.accessibilityActions : undefined}
         onAccessibilityAction={hasText ? copy.onAccessibilityAction : undefined}
         style={[
-          styles.body,
+          bubbleGeometry.body,
           bubbleCorners(outgoing, chainPosition),
           { backgroundColor: outgoing ? colors.brand700 : colors.bgMuted },
         ]}
@@ -243,7 +244,7 @@ function ChatBubbleView({
             accessibilityRole="none"
             {...sheetOpeners(copy.open)}
             selectable={BUBBLE_TEXT_SELECTABLE}
-            style={[styles.text, { color: outgoing ? ink.onOutgoing : colors.textPrimary }]}
+            style={[bubbleGeometry.text, { color: outgoing ? ink.onOutgoing : colors.textPrimary }]}
           >
             {shownText}
           </Text>
@@ -254,7 +255,7 @@ function ChatBubbleView({
             accessibilityRole="button"
             accessibilityLabel={attachmentSpokenName(name, image)}
             onPress={onPressAttachment}
-            style={[styles.attachment, hasText && styles.attachmentBelowText]}
+            style={[bubbleGeometry.attachment, hasText && bubbleGeometry.attachmentBelowText]}
           >
             {attachmentContent}
           </Pressable>
@@ -288,20 +289,8 @@ const styles = StyleSheet.create({
   frame: { flexDirection: 'row', paddingHorizontal: 5 },
   frameOut: { justifyContent: 'flex-end', marginLeft: 56, marginRight: 8 },
   frameIn: { justifyContent: 'flex-start', marginLeft: 8, marginRight: 56 },
-  body: {
-    flexShrink: 1,
-    minWidth: 100,
-    maxWidth: 320,
-    paddingTop: 10,
-    paddingBottom: 5,
-    paddingHorizontal: 15,
-  },
-  text: { fontSize: 16, lineHeight: 18 },
-  attachment: { width: 200, height: 140, borderRadius: 12, overflow: 'hidden' },
-  attachmentBelowText: { marginTop: 8 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   placeholder: { paddingHorizontal: 10 },
   placeholderText: { fontSize: 12, textAlign: 'center' },
-  attachmentImage: { width: 200, height: 140 },
   time: { alignSelf: 'flex-end', fontSize: 10, marginTop: 2 },
 });

@@ -8,6 +8,7 @@ import { pendingLook, type OutboxEntry } from '@/state/outbox';
 import { useInk } from '@/ui/ink';
 import { useColors } from '@/ui/theme';
 
+import { bubbleGeometry } from './bubbleGeometry';
 import {
   attachmentSpokenName,
   bubbleCorners,
@@ -76,21 +77,25 @@ export const PendingBubble = memo(function PendingBubble({
         role="article"
         aria-label={spoken}
         style={[
-          styles.body,
+          bubbleGeometry.body,
           bubbleCorners(true, chainPosition),
           { backgroundColor: colors.brand700 },
         ]}
       >
-        {text !== '' && <Text style={[styles.text, { color: ink.onOutgoing }]}>{text}</Text>}
+        {text !== '' && (
+          <Text style={[bubbleGeometry.text, { color: ink.onOutgoing }]}>{text}</Text>
+        )}
         {file && (
-          <View style={[styles.attachment, text !== '' && styles.attachmentBelowText]}>
+          <View
+            style={[bubbleGeometry.attachment, text !== '' && bubbleGeometry.attachmentBelowText]}
+          >
             {image && !imageFailed ? (
               <Image
                 source={{ uri: file.path }}
                 resizeMode="cover"
                 accessibilityLabel={file.name}
                 onError={markImageFailed}
-                style={[styles.attachmentImage, { backgroundColor: colors.bg }]}
+                style={[bubbleGeometry.attachmentImage, { backgroundColor: colors.bg }]}
               />
             ) : (
               <View style={[styles.card, { backgroundColor: colors.bg }]}>
@@ -140,18 +145,6 @@ export const PendingBubble = memo(function PendingBubble({
 
 const styles = StyleSheet.create({
   frame: { alignItems: 'flex-end', paddingHorizontal: 5, marginLeft: 56, marginRight: 8 },
-  body: {
-    flexShrink: 1,
-    minWidth: 100,
-    maxWidth: 320,
-    paddingTop: 10,
-    paddingBottom: 5,
-    paddingHorizontal: 15,
-  },
-  text: { fontSize: 16, lineHeight: 18 },
-  attachment: { width: 200, height: 140, borderRadius: 12, overflow: 'hidden' },
-  attachmentBelowText: { marginTop: 8 },
-  attachmentImage: { width: 200, height: 140 },
   card: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 10 },
   cardText: { fontSize: 12, textAlign: 'center' },
   statusLine: {
